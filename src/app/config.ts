@@ -1,0 +1,30 @@
+// Build-time configuration. Nothing here is read at run time from outside the bundle.
+
+/** Host of the service's web site and portal. The real host replaces this reserved name. */
+export const SERVICE_HOST = 'tavrio.example';
+
+export const PORTAL_BASE_URL = `https://${SERVICE_HOST}/builder`;
+
+export const PAGE_PATHS = {
+  app: '/app.php',
+  brief: '/brief.php',
+  plan: '/plan.php',
+} as const;
+
+export type PortalPagePath = (typeof PAGE_PATHS)[keyof typeof PAGE_PATHS];
+
+export const PORTAL_APP_PAGE = PORTAL_BASE_URL + PAGE_PATHS.app;
+
+export const USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 13) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36 TavrioApp/1';
+
+export const APP_TITLE = 'Tavrio Builder';
+
+/** Colours as 32-bit ARGB. */
+export const COLORS = {
+  seed: 0xff6366f1,
+  screenBackground: 0xff0b1524,
+  accent: 0xff6366f1,
+  progressTrack: 0xff1e1b4b,
+  offlineTitle: 0xffffffff,
+} as const;

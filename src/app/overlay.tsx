@@ -1,0 +1,109 @@
+import React, { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Dialog, Modal, Portal, Snackbar } from 'react-native-paper';
+
+/** Closes the dialog it was handed to, with or without an answer. */
+export interface DialogContext<T> {
+  close(result?: T): void;
+}
+
+export type DialogKind = 'alert' | 'fullScreen';
+
+/** Where a screen shows dialogs and messages. */
+export interface UiContext {
+  /** Shows a modal dialog; resolves with its answer once it has closed, undefined when dismissed. */
+  showDialog<T>(kind: DialogKind, build: (dialog: DialogContext<T>) => ReactNode): Promise<T | undefined>;
+  /** A text-only message, gone after the toolkit's default time. */
+  showSnackBar(text: string): void;
+}
+
+type Entry = {
+  id: number;
+  kind: DialogKind;
+  content: (close: (result?: unknown) => void) => ReactNode;
+  finish: (result: unknown) => void;
+};
+
+const Ctx = createContext<UiContext | null>(null);
+
+export function useUiContext(): UiContext {
+  const ctx = useContext(Ctx);
+  if (!ctx) throw new Error('useUiContext needs an OverlayHost above it');
+  return ctx;
+}
+
+export function OverlayHost({ children }: { children: ReactNode }) {
+  const [dialogs, setDialogs] = useState<readonly Entry[]>([]);
+  const [message, setMessage] = useState<{ id: number; text: string } | null>(null);
+  const nextId = useRef(1);
+
+  const showDialog = useCallback(
+    <T,>(kind: DialogKind, build: (dialog: DialogContext<T>) => ReactNode) =>
+      new Promise<T | undefined>((resolve) => {
+        const id = nextId.current++;
+        let open = true;
+        const close = (result?: unknown) => {
+          if (!open) return;
+          open = false;
+          setDialogs((list) => list.filter((d) => d.id !== id));
+          resolve(result as T | undefined);
+        };
+        const dialog: DialogContext<T> = { close };
+        let built: ReactNode;
+        const entry: Entry = {
+          id,
+          kind,
+          content: () => (built ??= build(dialog)),
+          finish: close,
+        };
+        setDialogs((list) => [...list, entry]);
+      }),
+    [],
+  );
+
+  const showSnackBar = useCallback((text: string) => {
+    setMessage({ id: nextId.current++, text });
+  }, []);
+
+  const ui = useMemo<UiContext>(() => ({ showDialog, showSnackBar }), [showDialog, showSnackBar]);
+
+  return (
+    <Ctx.Provider value={ui}>
+      <View style={styles.fill}>
+        {children}
+        <Portal>
+          {dialogs.map((d) =>
+            d.kind === 'alert' ? (
+              <Dialog key={d.id} visible onDismiss={() => d.finish(undefined)}>
+                {d.content(d.finish)}
+              </Dialog>
+            ) : (
+              <Modal
+                key={d.id}
+                visible
+                onDismiss={() => d.finish(undefined)}
+                style={styles.fullScreenHost}
+                contentContainerStyle={styles.fullScreen}
+              >
+                {d.content(d.finish)}
+              </Modal>
+            ),
+          )}
+          <Snackbar
+            key={message?.id ?? 0}
+            visible={message !== null}
+            onDismiss={() => setMessage(null)}
+          >
+            {message?.text ?? ''}
+          </Snackbar>
+        </Portal>
+      </View>
+    </Ctx.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  fullScreenHost: { justifyContent: 'flex-start' },
+  fullScreen: { flex: 1, margin: 0, shadowOpacity: 0, elevation: 0 },
+});

@@ -1,0 +1,6 @@
+import { Linking } from 'react-native';
+
+/** Hands a URL to the system; rejects when no app takes it. */
+export async function openWithSystem(url: string): Promise<void> {
+  await Linking.openURL(url);
+}

@@ -1,0 +1,282 @@
+import React, {
+  forwardRef,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import type { WebView as RNWebView, WebViewProps } from 'react-native-webview';
+import type {
+  WebViewErrorEvent,
+  WebViewNavigation,
+  WebViewOpenWindowEvent,
+  WebViewProgressEvent,
+  ShouldStartLoadRequest,
+  WebViewMessageEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import { argbToCss } from '../../app/color';
+import type { PullToRefreshController } from './refresh';
+import type { WebViewImplementation } from './registry';
+import type { PlatformWebViewProps, WebViewController } from './types';
+import { registerWindow, takeWindowUrl } from './windows';
+
+type NativeNode = object;
+type NativeCommands = {
+  loadUrl(node: NativeNode, url: string): void;
+  reload(node: NativeNode): void;
+  goBack(node: NativeNode): void;
+};
+
+export type AndroidWebViewLibrary = {
+  WebView: typeof RNWebView;
+  // The codegen host component; typed loosely because we only forward props and a ref to it.
+  NativeComponent: ComponentType<any>;
+  Commands: NativeCommands;
+};
+
+/** Loads react-native-webview; throws when its native module is missing from the binary. */
+export function loadAndroidWebView(): WebViewImplementation {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { WebView } = require('react-native-webview') as typeof import('react-native-webview');
+  const native = require('react-native-webview/lib/RNCWebViewNativeComponent');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  return {
+    name: 'react-native-webview (Android)',
+    Component: createAndroidWebView({
+      WebView,
+      NativeComponent: native.default,
+      Commands: native.Commands,
+    }),
+  };
+}
+
+class AndroidWebViewController implements WebViewController {
+  private node: NativeNode | null = null;
+  private disposed = false;
+  private canGoBackNow = false;
+
+  constructor(private readonly commands: NativeCommands) {}
+
+  attach(node: NativeNode | null): void {
+    this.node = this.disposed ? null : node;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.node = null;
+    this.canGoBackNow = false;
+  }
+
+  /** Every navigation event carries the engine's current answer. */
+  noteNavigationState(canGoBack: unknown): void {
+    if (!this.disposed && typeof canGoBack === 'boolean') this.canGoBackNow = canGoBack;
+  }
+
+  async loadUrl({ url }: { url: string }): Promise<void> {
+    if (this.node) this.commands.loadUrl(this.node, url);
+  }
+
+  async reload(): Promise<void> {
+    if (this.node) this.commands.reload(this.node);
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return !this.disposed && this.canGoBackNow;
+  }
+
+  async goBack(): Promise<void> {
+    if (this.node) this.commands.goBack(this.node);
+  }
+}
+
+/** Whether the page is scrolled to its top; pull-to-refresh is armed only then. */
+class ScrollTop {
+  private top = true;
+  private readonly listeners = new Set<() => void>();
+  readonly subscribe = (l: () => void) => {
+    this.listeners.add(l);
+    return () => {
+      this.listeners.delete(l);
+    };
+  };
+  readonly get = () => this.top;
+  set(y: number): void {
+    const top = !(y > 0);
+    if (top === this.top) return;
+    this.top = top;
+    this.listeners.forEach((l) => l());
+  }
+}
+
+const CLOSE_WINDOW_MESSAGE = 'tavrio:window.close';
+// Runs before the page's own scripts in a pop-up, so that window.close() reaches the app.
+const CLOSE_WINDOW_BRIDGE = `(function () {
+  var post = function () {
+    try { window.ReactNativeWebView.postMessage(${JSON.stringify(CLOSE_WINDOW_MESSAGE)}); } catch (e) {}
+  };
+  try { window.close = post; } catch (e) {}
+})(); true;`;
+
+function percent(progress: unknown): number | undefined {
+  if (typeof progress !== 'number' || !Number.isFinite(progress)) return undefined;
+  return Math.min(100, Math.max(0, Math.round(progress * 100)));
+}
+
+export function createAndroidWebView(lib: AndroidWebViewLibrary): ComponentType<PlatformWebViewProps> {
+  const { WebView, NativeComponent, Commands } = lib;
+
+  function AndroidWebView(props: PlatformWebViewProps) {
+    // Handlers are read through a ref so the native view keeps one set of props for its life.
+    const latest = useRef(props);
+    useLayoutEffect(() => {
+      latest.current = props;
+    });
+
+    const [created] = useState(() => {
+      const controller = new AndroidWebViewController(Commands);
+      const isPopup = props.windowId !== undefined;
+      const uri = isPopup ? takeWindowUrl(props.windowId as number) : props.initialUrlRequest?.url;
+      const scroll = new ScrollTop();
+      const Native = forwardRef<NativeNode, object>(function CapturedNativeWebView(p, ref) {
+        const setRef = React.useCallback(
+          (node: NativeNode | null) => {
+            controller.attach(node);
+            if (typeof ref === 'function') ref(node);
+            else if (ref) ref.current = node;
+          },
+          [ref],
+        );
+        return <NativeComponent {...p} ref={setRef} />;
+      });
+      return { controller, isPopup, uri, scroll, Native, settings: props.settings };
+    });
+    const { controller, isPopup, uri, scroll, Native, settings } = created;
+
+    useEffect(() => {
+      latest.current.onWebViewCreated?.(controller);
+      return () => controller.dispose();
+    }, [controller]);
+
+    const nativeProps = useMemo((): WebViewProps => {
+      const onNavigationStateChange = (e: WebViewNavigation) => controller.noteNavigationState(e.canGoBack);
+      const p: WebViewProps = {
+        source: uri !== undefined ? { uri } : { html: '' },
+        nativeConfig: { component: Native as unknown as NonNullable<WebViewProps['nativeConfig']>['component'] },
+        originWhitelist: ['*'],
+        javaScriptEnabled: true,
+        userAgent: settings.userAgent,
+        onNavigationStateChange,
+        onLoadProgress: (e: WebViewProgressEvent) => {
+          controller.noteNavigationState(e.nativeEvent.canGoBack);
+          const p = percent(e.nativeEvent.progress);
+          if (p !== undefined) latest.current.onProgressChanged?.(controller, p);
+        },
+        onError: (e: WebViewErrorEvent) => {
+          if (!latest.current.onReceivedError) return;
+          // The app shows its own view for a failed page.
+          e.preventDefault();
+          const { url, code, description } = e.nativeEvent;
+          latest.current.onReceivedError(controller, { url, isForMainFrame: true }, { code, description });
+        },
+        onLoadSubResourceError: (e: WebViewErrorEvent) => {
+          const { url, code, description } = e.nativeEvent;
+          latest.current.onReceivedError?.(controller, { url, isForMainFrame: false }, { code, description });
+        },
+        onRenderProcessGone: () => latest.current.onRenderProcessGone?.(controller),
+        onShouldStartLoadWithRequest: (req: ShouldStartLoadRequest) => {
+          const decide = latest.current.shouldOverrideUrlLoading;
+          if (!decide) return true;
+          try {
+            const url = typeof req.url === 'string' ? req.url : undefined;
+            return decide(controller, { url, isForMainFrame: req.isTopFrame }) === 'allow';
+          } catch {
+            return false;
+          }
+        },
+        onScroll: (e: { nativeEvent: { contentOffset?: { y?: number } } }) =>
+          scroll.set(e.nativeEvent.contentOffset?.y ?? 0),
+      };
+      if (isPopup) {
+        p.injectedJavaScriptBeforeContentLoaded = CLOSE_WINDOW_BRIDGE;
+        p.onMessage = (e: WebViewMessageEvent) => {
+          if (e.nativeEvent.data === CLOSE_WINDOW_MESSAGE) latest.current.onCloseWindow?.(controller);
+        };
+        p.setSupportMultipleWindows = settings.supportMultipleWindows ?? false;
+      } else {
+        p.setSupportMultipleWindows = settings.supportMultipleWindows ?? true;
+        p.onOpenWindow = (e: WebViewOpenWindowEvent) => {
+          const handler = latest.current.onCreateWindow;
+          if (!handler) return;
+          const url = e.nativeEvent.targetUrl || undefined;
+          handler(controller, { windowId: registerWindow(url), url }).catch(() => undefined);
+        };
+      }
+      if (settings.transparentBackground) p.style = styles.transparent;
+      if (settings.javaScriptCanOpenWindowsAutomatically !== undefined)
+        p.javaScriptCanOpenWindowsAutomatically = settings.javaScriptCanOpenWindowsAutomatically;
+      if (settings.supportZoom !== undefined) p.setBuiltInZoomControls = settings.supportZoom;
+      if (settings.mixedContentMode !== undefined) p.mixedContentMode = settings.mixedContentMode;
+      return p;
+    }, [controller, isPopup, uri, scroll, Native, settings]);
+
+    const webView = useMemo(() => <WebView {...nativeProps} />, [nativeProps]);
+    const [ptr] = useState(props.pullToRefreshController);
+    return (
+      <View style={[styles.fill, props.style]} testID={props.testID}>
+        {ptr ? (
+          <Refreshable controller={ptr} scroll={scroll}>
+            {webView}
+          </Refreshable>
+        ) : (
+          webView
+        )}
+      </View>
+    );
+  }
+
+  return AndroidWebView;
+}
+
+function Refreshable({
+  controller,
+  scroll,
+  children,
+}: {
+  controller: PullToRefreshController;
+  scroll: ScrollTop;
+  children: ReactNode;
+}) {
+  const refreshing = useSyncExternalStore(
+    (l) => controller.subscribe(l),
+    () => controller.refreshing,
+  );
+  const atTop = useSyncExternalStore(scroll.subscribe, scroll.get);
+  const colors = useMemo(() => [argbToCss(controller.settings.color)], [controller]);
+  return (
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={styles.fill}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          enabled={controller.settings.enabled && atTop}
+          colors={colors}
+          onRefresh={() => controller.beginRefreshing()}
+        />
+      }
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  transparent: { backgroundColor: 'transparent' },
+});

@@ -1,0 +1,21 @@
+import { COLORS, USER_AGENT } from '../app/config';
+import type { PullToRefreshSettings, WebViewSettings } from '../platform/webview';
+
+export const PORTAL_WEBVIEW_SETTINGS: WebViewSettings = {
+  transparentBackground: true,
+  javaScriptCanOpenWindowsAutomatically: true,
+  supportZoom: false,
+  useOnDownloadStart: true,
+  // Compatibility, not always-allow: a script over plain HTTP must not run in the portal's origin.
+  mixedContentMode: 'compatibility',
+  supportMultipleWindows: true,
+  userAgent: USER_AGENT,
+};
+
+/** Pop-ups share the user agent and keep the component's defaults for the rest. */
+export const POPUP_WEBVIEW_SETTINGS: WebViewSettings = { userAgent: USER_AGENT };
+
+export const PULL_TO_REFRESH_SETTINGS: PullToRefreshSettings = {
+  color: COLORS.accent,
+  enabled: true,
+};

@@ -1,0 +1,207 @@
+import type { ReactNode } from 'react';
+
+import { PORTAL_APP_PAGE, PORTAL_BASE_URL } from '../app/config';
+import type { UiContext } from '../app/overlay';
+import { chooseText, deviceLanguage } from '../l10n/lang';
+import { closeApp } from '../platform/exit';
+import { initialiseQuickActions, setShortcutItems } from '../platform/quickActions';
+import {
+  PullToRefreshController,
+  type CreateWindowAction,
+  type DownloadStartRequest,
+  type NavigationAction,
+  type NavigationPolicy,
+  type PermissionRequest,
+  type PermissionResponse,
+  type ServerTrustResponse,
+  type WebResourceRequest,
+  type WebViewController,
+} from '../platform/webview';
+import { SHORTCUTS, shortcutPath } from '../shortcuts/items';
+import { PULL_TO_REFRESH_SETTINGS } from './settings';
+import { exitDialog, offlineView, screenLayout, webViewLayout } from './views';
+
+/** Everything the portal screen remembers, and the handlers that change it. */
+export class _TavrioWebViewState {
+  _controller?: WebViewController;
+  _refreshController?: PullToRefreshController;
+  _progress = 0.0;
+  _offline = false;
+  _pendingPath?: string;
+
+  /** Kept for the state by the toolkit. */
+  mounted = true;
+  context!: UiContext;
+  private redraw: () => void = () => undefined;
+  private exitDialogOpen = false;
+
+  attach(redraw: () => void, context: UiContext): void {
+    this.redraw = redraw;
+    this.context = context;
+  }
+
+  /** Applies the change now; the redraw follows on the next frame. */
+  setState(change: () => void): void {
+    change();
+    if (this.mounted) this.redraw();
+  }
+
+  // --- creation and redraw ---
+
+  initState(): void {
+    const settings = PULL_TO_REFRESH_SETTINGS;
+    const controller = new PullToRefreshController(settings, this._onRefresh);
+    this._refreshController = controller;
+    this._setupQuickActions();
+  }
+
+  build(context: UiContext): ReactNode {
+    this.context = context;
+    return screenLayout(this._offline ? this._offlineView() : this._webView());
+  }
+
+  _webView(): ReactNode {
+    return webViewLayout(this);
+  }
+
+  // --- portal web view events ---
+
+  readonly _onRefresh = async (): Promise<void> => {
+    if (!this._controller) return;
+    await this._controller.reload();
+  };
+
+  readonly _onProgressChanged = (_controller: WebViewController, progress: number): void => {
+    if (!Number.isFinite(progress)) return;
+    const p = Math.min(100, Math.max(0, Math.round(progress)));
+    if (p === 100 && this._refreshController) {
+      void this._refreshController.endRefreshing();
+    }
+    this.setState(() => {
+      this._progress = p / 100.0;
+    });
+  };
+
+  readonly _onReceivedError = (
+    _controller: WebViewController,
+    request: WebResourceRequest,
+    _error: unknown,
+  ): void => {
+    if (request?.isForMainFrame === true) {
+      this.setState(() => {
+        this._offline = true;
+      });
+    }
+  };
+
+  /** A dead renderer leaves a blank page: show the offline view so Retry brings a new one. */
+  readonly _onRenderProcessGone = (): void => {
+    this.setState(() => {
+      this._offline = true;
+    });
+  };
+
+  // --- offline view ---
+
+  _offlineView(): ReactNode {
+    return offlineView(this);
+  }
+
+  readonly _retry = (): void => {
+    this.setState(() => {
+      this._offline = false;
+      this._progress = 0.0;
+    });
+    if (!this._controller) return;
+    void this._controller.loadUrl({ url: PORTAL_APP_PAGE });
+  };
+
+  // --- shortcuts ---
+
+  _setupQuickActions(): void {
+    void initialiseQuickActions(this._onShortcut);
+    void setShortcutItems(SHORTCUTS.map(({ type, title }) => ({ type, title })));
+  }
+
+  readonly _onShortcut = (type: string): void => {
+    const path = shortcutPath(type);
+    if (path === undefined) return;
+    if (!this._controller) {
+      this._pendingPath = path;
+      return;
+    }
+    void this._controller.loadUrl({ url: PORTAL_BASE_URL + path });
+  };
+
+  readonly _onWebViewCreated = (controller: WebViewController): void => {
+    this._controller = controller;
+    if (this._pendingPath === undefined) return;
+    void controller.loadUrl({ url: PORTAL_BASE_URL + this._pendingPath });
+    this._pendingPath = undefined;
+  };
+
+  // --- back and exit ---
+
+  readonly _onBack = async (didPop: boolean, _result?: unknown): Promise<void> => {
+    if (didPop) return;
+    // A press while an earlier one still asks or checks adds nothing.
+    if (this.exitDialogOpen) return;
+    this.exitDialogOpen = true;
+    try {
+      if ((await this._atFirstPage()) !== true) return;
+      if (!this.mounted) return;
+      const answer = await this.context.showDialog<boolean>('alert', (dialog) =>
+        exitDialog(this, dialog),
+      );
+      if (answer === true) void closeApp();
+    } catch {
+      // A failed history check ends the run: no dialog, no close.
+    } finally {
+      this.exitDialogOpen = false;
+    }
+  };
+
+  async _atFirstPage(): Promise<boolean> {
+    const controller = this._controller;
+    if (!controller) return true;
+    if ((await controller.canGoBack()) !== true) return true;
+    await controller.goBack();
+    return false;
+  }
+
+  // --- navigation and trust ---
+
+  readonly _shouldOverrideUrlLoading = (
+    _controller: WebViewController,
+    _action: NavigationAction,
+  ): NavigationPolicy => 'allow';
+
+  readonly _onDownloadStart = async (
+    _controller: WebViewController,
+    _request: DownloadStartRequest,
+  ): Promise<void> => undefined;
+
+  readonly _onPermissionRequest = async (
+    _controller: WebViewController,
+    _request: PermissionRequest,
+  ): Promise<PermissionResponse> => ({ action: 'deny' });
+
+  readonly _onServerTrust = async (): Promise<ServerTrustResponse> => ({ action: 'cancel' });
+
+  // --- pop-ups ---
+
+  readonly _onCreateWindow = async (
+    _controller: WebViewController,
+    _action: CreateWindowAction,
+  ): Promise<boolean> => false;
+
+  // --- language ---
+
+  get _lang(): string {
+    return deviceLanguage();
+  }
+
+  _s(en: string, zh: string, ms: string): string {
+    return chooseText(en, zh, ms);
+  }
+}

@@ -1,0 +1,130 @@
+import React, { type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, ProgressBar, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { argbToCss } from '../app/color';
+import { COLORS, PORTAL_APP_PAGE } from '../app/config';
+import type { DialogContext } from '../app/overlay';
+import { PlatformWebView } from '../platform/webview';
+import { PORTAL_WEBVIEW_SETTINGS } from './settings';
+import type { _TavrioWebViewState } from './state';
+
+const PORTAL_APP_REQUEST = { url: PORTAL_APP_PAGE } as const;
+
+function SafeArea({ children }: { children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[
+        styles.screen,
+        {
+          paddingTop: insets.top,
+          paddingBottom: insets.bottom,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
+      ]}
+      testID="portal-screen"
+    >
+      {children}
+    </View>
+  );
+}
+
+/** The screen: content inside the safe area, on the screen's background. */
+export function screenLayout(content: ReactNode): ReactNode {
+  return <SafeArea>{content}</SafeArea>;
+}
+
+export function webViewLayout(state: _TavrioWebViewState): ReactNode {
+  return (
+    <View style={styles.column}>
+      {state._progress < 1.0 ? (
+        <ProgressBar
+          key="progress"
+          testID="progress-bar"
+          progress={state._progress}
+          color={argbToCss(COLORS.accent)}
+          style={styles.progress}
+        />
+      ) : null}
+      <PlatformWebView
+        key="portal-web-view"
+        testID="portal-web-view"
+        style={styles.fill}
+        initialUrlRequest={PORTAL_APP_REQUEST}
+        settings={PORTAL_WEBVIEW_SETTINGS}
+        pullToRefreshController={state._refreshController}
+        onWebViewCreated={state._onWebViewCreated}
+        onProgressChanged={state._onProgressChanged}
+        onReceivedError={state._onReceivedError}
+        onRenderProcessGone={state._onRenderProcessGone}
+        shouldOverrideUrlLoading={state._shouldOverrideUrlLoading}
+        onDownloadStart={state._onDownloadStart}
+        onPermissionRequest={state._onPermissionRequest}
+        onReceivedServerTrustAuthRequest={state._onServerTrust}
+        onCreateWindow={state._onCreateWindow}
+      />
+    </View>
+  );
+}
+
+export function offlineView(state: _TavrioWebViewState): ReactNode {
+  const s = state._s.bind(state);
+  return (
+    <View style={styles.offline} testID="offline-view">
+      <View style={styles.offlineColumn}>
+        <Text style={styles.emoji}>🤖</Text>
+        <View style={styles.gap12} />
+        <Text style={styles.offlineTitle}>
+          {s('Can’t reach Tavrio', '无法连接 Tavrio', 'Tidak dapat sambung Tavrio')}
+        </Text>
+        <View style={styles.gap6} />
+        <Text variant="bodyMedium" style={styles.offlineMessage}>
+          {s(
+            'Check your internet connection and try again.',
+            '请检查网络连接后重试。',
+            'Semak sambungan internet anda dan cuba lagi.',
+          )}
+        </Text>
+        <View style={styles.gap20} />
+        <Button mode="contained" onPress={state._retry}>
+          {s('Retry', '重试', 'Cuba lagi')}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+export function exitDialog(state: _TavrioWebViewState, dialog: DialogContext<boolean>): ReactNode {
+  const s = state._s.bind(state);
+  return (
+    <>
+      <Dialog.Title>{s('Exit Tavrio?', '退出 Tavrio？', 'Keluar Tavrio?')}</Dialog.Title>
+      <Dialog.Actions>
+        <Button mode="text" onPress={() => dialog.close(false)}>
+          {s('Stay', '留下', 'Kekal')}
+        </Button>
+        <Button mode="text" onPress={() => dialog.close(true)}>
+          {s('Exit', '退出', 'Keluar')}
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: argbToCss(COLORS.screenBackground) },
+  column: { flex: 1, flexDirection: 'column' },
+  fill: { flex: 1 },
+  progress: { height: 3, minHeight: 3, backgroundColor: argbToCss(COLORS.progressTrack) },
+  offline: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 32 },
+  offlineColumn: { alignItems: 'center' },
+  emoji: { fontSize: 56 },
+  offlineTitle: { color: argbToCss(COLORS.offlineTitle), fontSize: 18, fontWeight: '600' },
+  offlineMessage: { color: 'rgba(255, 255, 255, 0.6)', textAlign: 'center' },
+  gap12: { height: 12 },
+  gap6: { height: 6 },
+  gap20: { height: 20 },
+});

@@ -1,0 +1,15 @@
+import { PAGE_PATHS, type PortalPagePath } from '../app/config';
+
+export type Shortcut = { readonly type: string; readonly title: string; readonly path: PortalPagePath };
+
+/** Published in this order; titles are English in every language. */
+export const SHORTCUTS: readonly Shortcut[] = [
+  { type: 'portal', title: 'My portal', path: PAGE_PATHS.app },
+  { type: 'build', title: 'Build my website', path: PAGE_PATHS.brief },
+  { type: 'renew', title: 'Renew / upgrade', path: PAGE_PATHS.plan },
+];
+
+/** The page of a shortcut type; exact and case-sensitive, undefined for anything else. */
+export function shortcutPath(type: unknown): PortalPagePath | undefined {
+  return SHORTCUTS.find((s) => s.type === type)?.path;
+}

@@ -1,0 +1,45 @@
+import React from 'react';
+import { act, render, screen } from '@testing-library/react-native';
+import { getLocales } from 'expo-localization';
+
+import { TavrioApp } from '../src/app/TavrioApp';
+import { registerComponents } from '../src/platform/registration';
+import { liveWebViews, type FakeNativeWebView } from './fakes/nativeWebView';
+
+let registered = false;
+
+export function renderApp() {
+  if (!registered) {
+    registerComponents();
+    registered = true;
+  }
+  const result = render(<TavrioApp />);
+  return result;
+}
+
+/** The one portal web view on screen (pop-ups excluded). */
+export function portalView(): FakeNativeWebView {
+  const views = liveWebViews().filter((v) => v.props.hasOnOpenWindowEvent);
+  if (views.length !== 1) throw new Error(`expected one portal web view, found ${views.length}`);
+  return views[0];
+}
+
+export function setDeviceLocales(tags: readonly string[]): void {
+  jest.mocked(getLocales).mockReturnValue(
+    tags.map((languageTag) => ({
+      languageTag,
+      languageCode: languageTag.split('-')[0] || null,
+    })) as unknown as ReturnType<typeof getLocales>,
+  );
+}
+
+/** Lets pending promise callbacks run. */
+export async function flush(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+}
+
+export function progressBar() {
+  return screen.queryByTestId('progress-bar');
+}

@@ -1,0 +1,15 @@
+// Native pieces that can't run under Node. Everything above them is the libraries' real JS.
+
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
+  const fake = jest.requireActual('./fakes/nativeWebView');
+  return { __esModule: true, default: fake.FakeRNCWebView, Commands: fake.fakeCommands };
+});
+
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => {
+  const fake = jest.requireActual('./fakes/nativeWebView');
+  return { __esModule: true, default: fake.fakeWebViewModule };
+});
+
+// expo-quick-actions reads its JSI module from the expo global when it loads.
+const quickActions = jest.requireActual('./fakes/quickActions');
+quickActions.installFakeQuickActions();
