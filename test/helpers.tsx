@@ -43,3 +43,16 @@ export async function flush(): Promise<void> {
 export function progressBar() {
   return screen.queryByTestId('progress-bar');
 }
+
+/** What the system does on a back press: the device event that BackHandler listens to. */
+export function pressBack(): void {
+  const RCTDeviceEventEmitter = require('react-native/Libraries/EventEmitter/RCTDeviceEventEmitter').default;
+  act(() => {
+    RCTDeviceEventEmitter.emit('hardwareBackPress');
+  });
+}
+
+export function closeRequests(): jest.Mock {
+  return require('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager').default
+    .invokeDefaultBackPressHandler;
+}

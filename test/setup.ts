@@ -13,3 +13,9 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => {
 // expo-quick-actions reads its JSI module from the expo global when it loads.
 const quickActions = jest.requireActual('./fakes/quickActions');
 quickActions.installFakeQuickActions();
+
+// The system side of back handling: what runs when no JS listener takes a back press.
+jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager', () => ({
+  __esModule: true,
+  default: { invokeDefaultBackPressHandler: jest.fn() },
+}));

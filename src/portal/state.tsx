@@ -33,7 +33,7 @@ export class _TavrioWebViewState {
   mounted = true;
   context!: UiContext;
   private redraw: () => void = () => undefined;
-  private exitDialogOpen = false;
+  private backRunActive = false;
 
   attach(redraw: () => void, context: UiContext): void {
     this.redraw = redraw;
@@ -145,8 +145,8 @@ export class _TavrioWebViewState {
   readonly _onBack = async (didPop: boolean, _result?: unknown): Promise<void> => {
     if (didPop) return;
     // A press while an earlier one still asks or checks adds nothing.
-    if (this.exitDialogOpen) return;
-    this.exitDialogOpen = true;
+    if (this.backRunActive) return;
+    this.backRunActive = true;
     try {
       if ((await this._atFirstPage()) !== true) return;
       if (!this.mounted) return;
@@ -157,7 +157,7 @@ export class _TavrioWebViewState {
     } catch {
       // A failed history check ends the run: no dialog, no close.
     } finally {
-      this.exitDialogOpen = false;
+      this.backRunActive = false;
     }
   };
 

@@ -127,7 +127,7 @@ export class FakeNativeWebView {
   navigate(url: string, opts: { subFrame?: boolean } = {}): NavigationAnswer {
     if (this.destroyed) return 'timeout';
     const lockIdentifier = nextLock++;
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
+     
     const BatchedBridge = require('react-native/Libraries/BatchedBridge/BatchedBridge').default;
     const messaging = BatchedBridge.getCallableModule('RNCWebViewMessagingModule');
     act(() => {
@@ -159,7 +159,7 @@ export class FakeNativeWebView {
     if (this.destroyed) return;
     const post = (data: string) => {
       if (!this.props.messagingEnabled) return;
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
+       
       const BatchedBridge = require('react-native/Libraries/BatchedBridge/BatchedBridge').default;
       act(() => {
         BatchedBridge.getCallableModule('RNCWebViewMessagingModule').onMessage({
