@@ -19,3 +19,11 @@ jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager',
   __esModule: true,
   default: { invokeDefaultBackPressHandler: jest.fn() },
 }));
+
+// Linking's real JS over the Android intent module: openURL answers like the system does,
+// failing for schemes no installed app takes.
+jest.unmock('react-native/Libraries/Linking/Linking');
+jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () => ({
+  __esModule: true,
+  default: jest.requireActual('./fakes/intents').fakeIntentModule,
+}));

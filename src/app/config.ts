@@ -28,3 +28,10 @@ export const COLORS = {
   progressTrack: 0xff1e1b4b,
   offlineTitle: 0xffffffff,
 } as const;
+
+/** Card-payment checkout page of the payment provider. */
+export const PAYMENT_CHECKOUT_HOST = 'checkout.stripe.com';
+/** The payment provider's domain: every host below it stays in the app (the domain itself not). */
+export const PAYMENT_PROVIDER_DOMAIN = 'stripe.com';
+/** Public web-font host. */
+export const WEB_FONT_HOST = 'fonts.googleapis.com';

@@ -4,6 +4,7 @@ import { PORTAL_APP_PAGE, PORTAL_BASE_URL } from '../app/config';
 import type { UiContext } from '../app/overlay';
 import { chooseText, deviceLanguage } from '../l10n/lang';
 import { closeApp } from '../platform/exit';
+import { openWithSystem } from '../platform/linking';
 import { initialiseQuickActions, setShortcutItems } from '../platform/quickActions';
 import {
   PullToRefreshController,
@@ -18,7 +19,9 @@ import {
   type WebViewController,
 } from '../platform/webview';
 import { SHORTCUTS, shortcutPath } from '../shortcuts/items';
+import { decideNavigation, handOffFailureMessage, isInAppHost } from './policy';
 import { PULL_TO_REFRESH_SETTINGS } from './settings';
+import { parseUrl, type ParsedUrl } from './url';
 import { exitDialog, offlineView, screenLayout, webViewLayout } from './views';
 
 /** Everything the portal screen remembers, and the handlers that change it. */
@@ -171,21 +174,56 @@ export class _TavrioWebViewState {
 
   // --- navigation and trust ---
 
+  _inApp(url: ParsedUrl): boolean {
+    return isInAppHost(url);
+  }
+
+  /** Hands a URL to the system; a failure becomes a message while the screen is shown. */
+  async _openExternally(url: ParsedUrl): Promise<void> {
+    try {
+      await openWithSystem(url.text);
+    } catch {
+      if (!this.mounted) return;
+      this.context.showSnackBar(handOffFailureMessage(url));
+    }
+  }
+
+  /**
+   * Answers at once (the engine allows a load it gets no answer for in time); the hand-off or the
+   * replacement load is started before the answer, and any failure here cancels.
+   */
   readonly _shouldOverrideUrlLoading = (
-    _controller: WebViewController,
-    _action: NavigationAction,
-  ): NavigationPolicy => 'allow';
+    controller: WebViewController,
+    action: NavigationAction,
+  ): NavigationPolicy => {
+    try {
+      const url = typeof action?.url === 'string' ? parseUrl(action.url) : undefined;
+      const decision = decideNavigation(url);
+      if ('handOff' in decision) void this._openExternally(decision.handOff);
+      if ('load' in decision) void controller.loadUrl({ url: decision.load }).catch(() => undefined);
+      return decision.policy;
+    } catch {
+      return 'cancel';
+    }
+  };
 
   readonly _onDownloadStart = async (
     _controller: WebViewController,
-    _request: DownloadStartRequest,
-  ): Promise<void> => undefined;
+    request: DownloadStartRequest,
+  ): Promise<void> => {
+    await this._openExternally(parseUrl(String(request?.url ?? '')));
+  };
 
   readonly _onPermissionRequest = async (
     _controller: WebViewController,
-    _request: PermissionRequest,
-  ): Promise<PermissionResponse> => ({ action: 'deny' });
+    request: PermissionRequest,
+  ): Promise<PermissionResponse> => {
+    const origin = parseUrl(String(request?.origin ?? ''));
+    if (this._inApp(origin)) return { action: 'grant', resources: [...(request.resources ?? [])] };
+    return { action: 'deny' };
+  };
 
+  /** A certificate that failed validation is never accepted, for any host. */
   readonly _onServerTrust = async (): Promise<ServerTrustResponse> => ({ action: 'cancel' });
 
   // --- pop-ups ---

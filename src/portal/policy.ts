@@ -1,0 +1,49 @@
+import {
+  PAYMENT_CHECKOUT_HOST,
+  PAYMENT_PROVIDER_DOMAIN,
+  PORTAL_APP_PAGE,
+  SERVICE_HOST,
+  WEB_FONT_HOST,
+} from '../app/config';
+import type { ParsedUrl } from './url';
+
+const SERVICE_SUFFIX = `.${SERVICE_HOST}`;
+const PAYMENT_SUFFIX = `.${PAYMENT_PROVIDER_DOMAIN}`;
+
+function endsWith(host: string, suffix: string): boolean {
+  const start = host.length - suffix.length;
+  return start >= 0 && host.startsWith(suffix, start);
+}
+
+/** Whether a URL's host may stay inside the app. */
+export function isInAppHost(url: ParsedUrl): boolean {
+  const host = url.host;
+  if (host === SERVICE_HOST) return true;
+  if (endsWith(host, SERVICE_SUFFIX)) return true;
+  if (host === PAYMENT_CHECKOUT_HOST) return true;
+  if (endsWith(host, PAYMENT_SUFFIX)) return true;
+  return host === WEB_FONT_HOST;
+}
+
+const LANDING_PATHS = ['/', '', '/index.html'];
+
+/** What a navigation leads to: the answer, and what goes to the system or is loaded instead. */
+export type NavigationDecision =
+  | { readonly policy: 'allow' }
+  | { readonly policy: 'cancel'; readonly handOff: ParsedUrl }
+  | { readonly policy: 'cancel'; readonly load: string };
+
+export function decideNavigation(url: ParsedUrl | undefined): NavigationDecision {
+  if (url === undefined) return { policy: 'allow' };
+  const scheme = url.scheme.toLowerCase();
+  if (scheme !== 'http' && scheme !== 'https') return { policy: 'cancel', handOff: url };
+  if (url.host !== '' && !isInAppHost(url)) return { policy: 'cancel', handOff: url };
+  if (url.host !== SERVICE_HOST) return { policy: 'allow' };
+  if (LANDING_PATHS.includes(url.path)) return { policy: 'cancel', load: PORTAL_APP_PAGE };
+  return { policy: 'allow' };
+}
+
+
+export function handOffFailureMessage(url: ParsedUrl): string {
+  return 'No app available to open ' + url.scheme + ': link';
+}

@@ -1,0 +1,202 @@
+import { screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+import { URL as NodeURL } from 'url';
+
+import { PORTAL_APP_PAGE } from '../src/app/config';
+import { decideNavigation } from '../src/portal/policy';
+import { _TavrioWebViewState } from '../src/portal/state';
+import { parseUrl } from '../src/portal/url';
+import type { WebViewController } from '../src/platform/webview';
+import { fakeIntentModule, handledSchemes, resetIntents } from './fakes/intents';
+import { flush, portalView, renderApp, setDeviceLocales } from './helpers';
+
+beforeEach(() => {
+  setDeviceLocales(['en-US']);
+  resetIntents();
+  fakeIntentModule.openURL.mockClear();
+});
+
+type Case = {
+  url: string;
+  answer: 'allow' | 'cancel';
+  /** What reaches the system hand-off. */
+  handed?: string;
+  /** What the view is told to load instead. */
+  loaded?: string;
+  subFrame?: boolean;
+};
+
+const cases: Case[] = [
+  // the service's own pages
+  { url: 'https://tavrio.example/builder/app.php', answer: 'allow' },
+  { url: 'https://tavrio.example/builder/plan.php', answer: 'allow' },
+  { url: 'https://tavrio.example/builder', answer: 'allow' },
+  { url: 'https://www.tavrio.example/', answer: 'allow' },
+  { url: 'https://a.b.tavrio.example/x', answer: 'allow' },
+  // the landing page rule
+  { url: 'https://tavrio.example/', answer: 'cancel', loaded: PORTAL_APP_PAGE },
+  { url: 'https://tavrio.example', answer: 'cancel', loaded: PORTAL_APP_PAGE },
+  { url: 'https://tavrio.example/?utm=1#top', answer: 'cancel', loaded: PORTAL_APP_PAGE },
+  { url: 'https://tavrio.example/index.html', answer: 'cancel', loaded: PORTAL_APP_PAGE },
+  { url: 'https://tavrio.example/index.html?x=1', answer: 'cancel', loaded: PORTAL_APP_PAGE },
+  { url: 'HTTPS://TaVrIo.EXAMPLE/', answer: 'cancel', loaded: PORTAL_APP_PAGE },
+  { url: 'http://tavrio.example/', answer: 'cancel', loaded: PORTAL_APP_PAGE },
+  { url: 'https://tavrio.example:8443/', answer: 'cancel', loaded: PORTAL_APP_PAGE },
+  { url: 'https://tavrio.example/INDEX.HTML', answer: 'allow' },
+  { url: 'https://tavrio.example/index.htm', answer: 'allow' },
+  // payment and fonts
+  { url: 'https://checkout.stripe.com/c/pay/cs_test', answer: 'allow' },
+  { url: 'https://js.stripe.com/v3/', answer: 'allow' },
+  { url: 'https://m.stripe.com/6', answer: 'allow' },
+  { url: 'https://stripe.com/', answer: 'cancel', handed: 'https://stripe.com/' },
+  { url: 'https://fonts.googleapis.com/css2?family=Inter', answer: 'allow' },
+  { url: 'https://x.fonts.googleapis.com/', answer: 'cancel', handed: 'https://x.fonts.googleapis.com/' },
+  // foreign and look-alike hosts
+  { url: 'https://example.com/', answer: 'cancel', handed: 'https://example.com/' },
+  { url: 'https://eviltavrio.example/', answer: 'cancel', handed: 'https://eviltavrio.example/' },
+  { url: 'https://tavrio.example.evil.com/', answer: 'cancel', handed: 'https://tavrio.example.evil.com/' },
+  { url: 'https://notstripe.com/', answer: 'cancel', handed: 'https://notstripe.com/' },
+  { url: 'https://tavrio.example@evil.example/', answer: 'cancel', handed: 'https://tavrio.example@evil.example/' },
+  { url: 'https://evil.example\\.tavrio.example/', answer: 'cancel', handed: 'https://evil.example/.tavrio.example/' },
+  { url: 'https://tavrio.example./', answer: 'cancel', handed: 'https://tavrio.example./' },
+  { url: 'https://example.com/', answer: 'cancel', handed: 'https://example.com/', subFrame: true },
+  // other schemes
+  { url: 'mailto:help@tavrio.example', answer: 'cancel', handed: 'mailto:help@tavrio.example' },
+  { url: 'tel:+60123456789', answer: 'cancel', handed: 'tel:+60123456789' },
+  { url: 'sms:+60123456789', answer: 'cancel', handed: 'sms:+60123456789' },
+  { url: 'market://details?id=x', answer: 'cancel', handed: 'market://details?id=x' },
+  { url: 'intent://scan/#Intent;scheme=zxing;end', answer: 'cancel', handed: 'intent://scan/#Intent;scheme=zxing;end' },
+  { url: 'javascript:alert(1)', answer: 'cancel', handed: 'javascript:alert(1)' },
+  // text the parser rejects goes out unchanged
+  { url: 'https://', answer: 'cancel', handed: 'https://' },
+  { url: 'http://exa mple.com/', answer: 'cancel', handed: 'http://exa mple.com/' },
+];
+
+describe('navigation decision on the portal web view', () => {
+  it.each(cases)('$url → $answer', async ({ url, answer, handed, loaded, subFrame }) => {
+    renderApp();
+    const view = portalView();
+    await flush();
+    const got = view.navigate(url, { subFrame });
+    await flush();
+    expect(got).toBe(answer);
+    expect(fakeIntentModule.openURL.mock.calls.map((c) => c[0])).toEqual(handed ? [handed] : []);
+    expect(view.commands.filter((c) => c.name === 'loadUrl').map((c) => c.args[0])).toEqual(
+      loaded ? [loaded] : [],
+    );
+    if (loaded) expect(view.url).toBe(loaded);
+  });
+});
+
+describe('decision rules without the parser', () => {
+  it('no URL is allowed; an http(s) URL without a host is allowed', () => {
+    expect(decideNavigation(undefined)).toEqual({ policy: 'allow' });
+    expect(decideNavigation({ scheme: 'HTTPS', host: '', path: '/x', text: 'https:/x' })).toEqual({ policy: 'allow' });
+  });
+
+  it('never lets a failure turn a cancel into an allow', () => {
+    const state = new _TavrioWebViewState();
+    const broken = {
+      loadUrl: () => {
+        throw new Error('boom');
+      },
+    } as unknown as WebViewController;
+    expect(state._shouldOverrideUrlLoading(broken, { url: 'https://tavrio.example/' })).toBe('cancel');
+    expect(state._shouldOverrideUrlLoading(broken, null as never)).toBe('allow');
+    expect(state._shouldOverrideUrlLoading(broken, { url: 42 as never })).toBe('allow');
+  });
+
+  it('decides a 100 kB URL', () => {
+    const huge = `https://evil.example/${'%41'.repeat(33_000)}`;
+    expect(decideNavigation(parseUrl(huge)).policy).toBe('cancel');
+    expect(decideNavigation(parseUrl(`https://tavrio.example/builder/${'a'.repeat(100_000)}`)).policy).toBe('allow');
+  });
+});
+
+describe('hand-off failure', () => {
+  it('shows the message naming the scheme while the screen is shown', async () => {
+    handledSchemes.delete('tel');
+    renderApp();
+    const view = portalView();
+    await flush();
+    expect(view.navigate('tel:123')).toBe('cancel');
+    await flush();
+    expect(screen.getByText('No app available to open tel: link')).toBeTruthy();
+  });
+
+  it('is silent once the screen is gone', async () => {
+    const state = new _TavrioWebViewState();
+    const messages: string[] = [];
+    state.attach(() => undefined, {
+      showDialog: async () => undefined,
+      showSnackBar: (t: string) => messages.push(t),
+    });
+    handledSchemes.delete('intent');
+    state.mounted = false;
+    await state._openExternally(parseUrl('intent://x#Intent;end'));
+    expect(messages).toEqual([]);
+    state.mounted = true;
+    await state._openExternally(parseUrl('intent://x#Intent;end'));
+    expect(messages).toEqual(['No app available to open intent: link']);
+  });
+});
+
+describe('downloads, permissions, certificates', () => {
+  const state = new _TavrioWebViewState();
+  const controller = {} as WebViewController;
+
+  it('hands every download to the system, the service host included', async () => {
+    await state._onDownloadStart(controller, { url: 'https://tavrio.example/builder/invoice.pdf' });
+    expect(fakeIntentModule.openURL).toHaveBeenCalledWith('https://tavrio.example/builder/invoice.pdf');
+  });
+
+  it.each([
+    { origin: 'https://tavrio.example', grant: true },
+    { origin: 'https://app.tavrio.example/', grant: true },
+    { origin: 'https://js.stripe.com', grant: true },
+    { origin: 'https://stripe.com', grant: false },
+    { origin: 'https://evil.example', grant: false },
+    { origin: 'https://tavrio.example@evil.example', grant: false },
+    { origin: '', grant: false },
+  ])('permission from $origin: grant $grant', async ({ origin, grant }) => {
+    const resources = ['android.webkit.resource.VIDEO_CAPTURE', 'android.webkit.resource.AUDIO_CAPTURE'];
+    const answer = await state._onPermissionRequest(controller, { origin, resources });
+    expect(answer).toEqual(grant ? { action: 'grant', resources } : { action: 'deny' });
+  });
+
+  it('cancels every certificate challenge', async () => {
+    expect(await state._onServerTrust()).toEqual({ action: 'cancel' });
+  });
+});
+
+describe('no foreign host is ever allowed in the app', () => {
+  // Node's own URL parser stands in for the engine's reading of the URL.
+  const inApp = (host: string) =>
+    host === 'tavrio.example' ||
+    host.endsWith('.tavrio.example') ||
+    host === 'checkout.stripe.com' ||
+    host.endsWith('.stripe.com') ||
+    host === 'fonts.googleapis.com';
+
+  const piece = fc.constantFrom(
+    'tavrio.example', '.tavrio.example', 'evil.example', '@', ':', '/', '\\', '\t', '\n', '%2e', '%40',
+    '.', 'stripe.com', 'checkout.', 'fonts.googleapis.com', '#', '?', '[::1]', '0x7f.1', 'ｔａｖｒｉｏ', 'xn--', '%00', ' ',
+  );
+  const hostile = fc
+    .tuple(fc.constantFrom('https://', 'http://', 'HTTPS://', 'https:', 'https:\\\\', ' https://'), fc.array(piece, { maxLength: 8 }))
+    .map(([s, parts]) => s + parts.join(''));
+  const urls = fc.oneof(fc.webUrl({ withQueryParameters: true, withFragments: true }), hostile);
+
+  it('holds for generated URLs', () => {
+    fc.assert(
+      fc.property(urls, (text) => {
+        const decision = decideNavigation(parseUrl(text));
+        if (decision.policy !== 'allow') return;
+        const engine = NodeURL.canParse(text) ? new NodeURL(text) : null;
+        expect(engine).not.toBeNull();
+        expect(inApp((engine as NodeURL).hostname)).toBe(true);
+      }),
+      { numRuns: 3000 },
+    );
+  });
+});
