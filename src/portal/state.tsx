@@ -19,6 +19,7 @@ import {
   type WebViewController,
 } from '../platform/webview';
 import { SHORTCUTS, shortcutPath } from '../shortcuts/items';
+import { popupView } from './popup';
 import { decideNavigation, handOffFailureMessage, isInAppHost } from './policy';
 import { PULL_TO_REFRESH_SETTINGS } from './settings';
 import { parseUrl, type ParsedUrl } from './url';
@@ -228,10 +229,16 @@ export class _TavrioWebViewState {
 
   // --- pop-ups ---
 
+  /** Shows the new window full-screen; answers once the pop-up has closed, however it closed. */
   readonly _onCreateWindow = async (
     _controller: WebViewController,
-    _action: CreateWindowAction,
-  ): Promise<boolean> => false;
+    action: CreateWindowAction,
+  ): Promise<boolean> => {
+    if (!this.mounted) return false;
+    const windowId = action?.windowId;
+    await this.context.showDialog<void>('fullScreen', (dialog) => popupView(windowId, dialog));
+    return true;
+  };
 
   // --- language ---
 
