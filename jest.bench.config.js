@@ -1,4 +1,4 @@
-const base = require('./jest.config');
+const unit = require('./jest.unit.config');
 
 /** Benchmarks: run with `npm run bench`, not part of the test run. */
-module.exports = { ...base, testMatch: ['<rootDir>/bench/**/*.bench.tsx'] };
+module.exports = { ...unit, testMatch: ['<rootDir>/bench/**/*.bench.tsx'] };

@@ -1,9 +1,11 @@
-/** @type {import('jest').Config} */
-module.exports = {
-  preset: 'jest-expo/android',
-  setupFiles: ['<rootDir>/test/setup.ts'],
-  testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],
-  transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|expo-quick-actions|react-native-paper|react-native-webview|react-native-safe-area-context|@material/material-color-utilities|whatwg-url|tr46|webidl-conversions|punycode|fast-check))',
-  ],
+/** Unit and component tests under Node, and end-to-end tests of the browser preview in Chromium. */
+const unit = require('./jest.unit.config');
+
+const e2e = {
+  displayName: 'e2e',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+  globalSetup: '<rootDir>/e2e/globalSetup.ts',
 };
+
+module.exports = { projects: [unit, e2e], testTimeout: 60000 };

@@ -1,9 +1,16 @@
 // Build-time configuration. Nothing here is read at run time from outside the bundle.
 
-/** Host of the service's web site and portal. The real host replaces this reserved name. */
-export const SERVICE_HOST = 'tavrio.example';
+// The browser preview is built against its demo portal on loopback; set only by that build.
+const PREVIEW_ORIGIN = /^(http):\/\/([a-z0-9.-]+)(?::(\d{1,5}))?$/.exec(
+  process.env.EXPO_PUBLIC_PREVIEW_SERVICE_ORIGIN ?? '',
+);
 
-export const PORTAL_BASE_URL = `https://${SERVICE_HOST}/builder`;
+/** Host of the service's web site and portal. The real host replaces this reserved name. */
+export const SERVICE_HOST = PREVIEW_ORIGIN ? PREVIEW_ORIGIN[2] : 'tavrio.example';
+
+const SERVICE_ORIGIN = PREVIEW_ORIGIN ? PREVIEW_ORIGIN[0] : `https://${SERVICE_HOST}`;
+
+export const PORTAL_BASE_URL = `${SERVICE_ORIGIN}/builder`;
 
 export const PAGE_PATHS = {
   app: '/app.php',

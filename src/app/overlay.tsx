@@ -1,6 +1,17 @@
-import React, { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Dialog, Modal, Portal, Snackbar } from 'react-native-paper';
+import { Dialog, Modal, Portal, Snackbar, useTheme } from 'react-native-paper';
+
+import { addBackListener } from '../platform/back';
 
 /** Closes the dialog it was handed to, with or without an answer. */
 export interface DialogContext<T> {
@@ -36,6 +47,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
   const [dialogs, setDialogs] = useState<readonly Entry[]>([]);
   const [message, setMessage] = useState<{ id: number; text: string } | null>(null);
   const nextId = useRef(1);
+  const theme = useTheme();
 
   const showDialog = useCallback(
     <T,>(kind: DialogKind, build: (dialog: DialogContext<T>) => ReactNode) =>
@@ -65,6 +77,16 @@ export function OverlayHost({ children }: { children: ReactNode }) {
     setMessage({ id: nextId.current++, text });
   }, []);
 
+  // Back dismisses the topmost dialog, before the screen's own back handling sees it.
+  const top = dialogs[dialogs.length - 1];
+  useEffect(() => {
+    if (!top) return undefined;
+    return addBackListener(() => {
+      top.finish(undefined);
+      return true;
+    });
+  }, [top]);
+
   const ui = useMemo<UiContext>(() => ({ showDialog, showSnackBar }), [showDialog, showSnackBar]);
 
   return (
@@ -83,7 +105,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
                 visible
                 onDismiss={() => d.finish(undefined)}
                 style={styles.fullScreenHost}
-                contentContainerStyle={styles.fullScreen}
+                contentContainerStyle={[styles.fullScreen, { backgroundColor: theme.colors.surface }]}
               >
                 {d.content(d.finish)}
               </Modal>

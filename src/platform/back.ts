@@ -1,5 +1,8 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { BackHandler } from 'react-native';
+
+import { addBackListener } from './backListener';
+
+export { addBackListener };
 
 /**
  * Blocks every system back action on the screen and hands it to the handler instead.
@@ -10,11 +13,12 @@ export function useBackInterception(onBack: (didPop: boolean, result: unknown) =
   useLayoutEffect(() => {
     latest.current = onBack;
   });
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      latest.current(false, undefined);
-      return true;
-    });
-    return () => sub.remove();
-  }, []);
+  useEffect(
+    () =>
+      addBackListener(() => {
+        latest.current(false, undefined);
+        return true;
+      }),
+    [],
+  );
 }

@@ -1,6 +1,6 @@
 import { writeLog } from './log';
 import { installQuickActionsImplementation } from './quickActions';
-import { loadAndroidWebView } from './webview/android';
+import { loadDeviceWebView } from './webview/device';
 import { setWebViewImplementation } from './webview/registry';
 
 function install(name: string, step: () => void): void {
@@ -19,7 +19,7 @@ function install(name: string, step: () => void): void {
 /** Binds each device implementation on its own; a failure is logged and start-up goes on. */
 export function registerComponents(): void {
   install('react-native-webview (Android web view)', () =>
-    setWebViewImplementation(loadAndroidWebView()),
+    setWebViewImplementation(loadDeviceWebView()),
   );
   install('expo-quick-actions (Android quick actions)', installQuickActionsImplementation);
 }

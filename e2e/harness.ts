@@ -1,0 +1,74 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const PORT = Number(process.env.E2E_PORT ?? 8791);
+export const ORIGIN = `http://127.0.0.1:${PORT}`;
+export const SHELL = `${ORIGIN}/shell/`;
+export const APP_PAGE = `${ORIGIN}/builder/app.php`;
+export const SHOTS = join(__dirname, '..', 'artifacts', 'screenshots');
+
+type Server = { port: number; close(): Promise<void> };
+
+export async function startDemo(): Promise<Server> {
+  const { startServer } = require('../scripts/serve');
+  return startServer(PORT);
+}
+
+/** Chromium from a setting or from PATH; users' browsers live in many places. */
+export function chromiumPath(): string {
+  const set = process.env.CHROMIUM_PATH;
+  if (set && existsSync(set)) return set;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A phone-sized browser context that can reach loopback only. */
+export async function phone(browser: Browser, locale = 'en-US'): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 }, locale });
+  await context.route(
+    (url) => !/^(127\.0\.0\.1|localhost)$/.test(url.hostname) && /^https?:$/.test(url.protocol),
+    (route) => route.abort('internetdisconnected'),
+  );
+  return context;
+}
+
+export function portal(page: Page) {
+  return page.frameLocator('iframe[title=portal]');
+}
+
+export function popup(page: Page) {
+  return page.frameLocator('iframe[title=pop-up]').last();
+}
+
+export function portalFrameUrl(page: Page): string | undefined {
+  return page.frames().find((f) => f.name() === '' && f !== page.mainFrame() && f.url().includes('/builder/'))?.url();
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}

@@ -1,0 +1,132 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { APP_PAGE, ORIGIN, SHELL, launch, phone, popup, portal, shot, startDemo } from './harness';
+
+let browser: Browser;
+let server: Awaited<ReturnType<typeof startDemo>> | null = null;
+
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  server = await startDemo();
+});
+afterEach(async () => {
+  await server?.close();
+  server = null;
+});
+
+async function open(locale = 'en-US'): Promise<Page> {
+  const context = await phone(browser, locale);
+  const page = await context.newPage();
+  await page.goto(SHELL);
+  await portal(page).locator('#page').waitFor();
+  return page;
+}
+
+function frameUrl(page: Page, title: string): Promise<string> {
+  return page.locator(`iframe[title="${title}"]`).evaluate((f: HTMLIFrameElement) => f.contentWindow?.location.href ?? '');
+}
+
+async function waitForFrameUrl(page: Page, url: string): Promise<void> {
+  await page.waitForFunction(
+    (u) => (document.querySelector('iframe[title=portal]') as HTMLIFrameElement | null)?.contentWindow?.location.href === u,
+    url,
+  );
+}
+
+describe('browser preview', () => {
+  it('first frame: an empty bar over the portal; then the page and no bar', async () => {
+    const context = await phone(browser);
+    const page = await context.newPage();
+    // Hold the portal page until the first frame has been looked at.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await context.route(`${APP_PAGE}`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(SHELL);
+    const bar = page.getByRole('progressbar');
+    await bar.waitFor();
+    expect(Number(await bar.getAttribute('aria-valuenow'))).toBeLessThanOrEqual(10);
+    release();
+    await portal(page).locator('#page').waitFor();
+    await expect(portal(page).locator('#page').textContent()).resolves.toBe('My portal');
+    await bar.waitFor({ state: 'detached' });
+    await shot(page, 'portal');
+    await context.close();
+  });
+
+  it('a foreign link opens in a new tab and the portal page stays', async () => {
+    const page = await open();
+    const [tab] = await Promise.all([
+      page.context().waitForEvent('page'),
+      portal(page).locator('#to-foreign').click(),
+    ]);
+    await tab.waitForLoadState();
+    expect(tab.url()).toBe(`http://localhost:${new URL(ORIGIN).port}/elsewhere.html`);
+    expect(await frameUrl(page, 'portal')).toBe(APP_PAGE);
+    await page.context().close();
+  });
+
+  it('the landing page is replaced by the portal app page', async () => {
+    const page = await open();
+    await portal(page).locator('#to-plan').click();
+    await waitForFrameUrl(page, `${ORIGIN}/builder/plan.php`);
+    await portal(page).locator('#page', { hasText: 'Renew / upgrade' }).waitFor();
+    await portal(page).locator('#to-app').click();
+    await waitForFrameUrl(page, APP_PAGE);
+    await portal(page).locator('#to-landing').click();
+    await waitForFrameUrl(page, APP_PAGE);
+    await portal(page).locator('#page', { hasText: 'My portal' }).waitFor();
+    expect(await portal(page).locator('#page').textContent()).not.toContain('Tavrio — build');
+    await page.context().close();
+  });
+
+  it.each([
+    { locale: 'en-US', title: 'Can’t reach Tavrio', retry: 'Retry', shotName: 'offline' },
+    { locale: 'zh-CN', title: '无法连接 Tavrio', retry: '重试', shotName: 'offline-zh' },
+    { locale: 'ms-MY', title: 'Tidak dapat sambung Tavrio', retry: 'Cuba lagi', shotName: 'offline-ms' },
+  ])('the offline view when the server stops ($locale), and Retry once it is back', async ({ locale, title, retry, shotName }) => {
+    const page = await open(locale);
+    await server?.close();
+    server = null;
+    await portal(page).locator('#to-plan').click();
+    await page.getByText(title).waitFor();
+    await shot(page, shotName);
+    server = await startDemo();
+    await page.getByText(retry, { exact: true }).click();
+    await portal(page).locator('#page', { hasText: 'My portal' }).waitFor();
+    await page.context().close();
+  });
+
+  it('back at the first page asks before leaving', async () => {
+    const page = await open();
+    await page.goBack();
+    await page.getByText('Exit Tavrio?').waitFor();
+    await shot(page, 'exit-dialog');
+    await page.getByText('Stay', { exact: true }).click();
+    await page.getByText('Exit Tavrio?').waitFor({ state: 'detached' });
+    expect(await frameUrl(page, 'portal')).toBe(APP_PAGE);
+    await page.context().close();
+  });
+
+  it('a pop-up opens, and closes by its close button and by the page itself', async () => {
+    const page = await open();
+    await portal(page).locator('#to-popup').click();
+    await popup(page).locator('#page', { hasText: 'Help' }).waitFor();
+    await shot(page, 'popup');
+    await page.getByTestId('popup-close').click();
+    await page.locator('iframe[title=pop-up]').waitFor({ state: 'detached' });
+
+    await portal(page).locator('#open-script-popup').click();
+    await popup(page).locator('#done').click();
+    await page.locator('iframe[title=pop-up]').waitFor({ state: 'detached' });
+    expect(await frameUrl(page, 'portal')).toBe(APP_PAGE);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,117 @@
+// Serves the browser preview on loopback: the app's web build under /shell/ and the demo portal
+// it is built against, from one origin.
+const { createReadStream, existsSync, statSync } = require('node:fs');
+const { createServer } = require('node:http');
+const { extname, join, normalize, resolve, sep } = require('node:path');
+
+const root = resolve(__dirname, '..');
+const webBuild = join(root, 'web-build');
+const demo = join(root, 'demo', 'portal');
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.map': 'application/json',
+};
+
+const PAGES = {
+  '/': 'landing.html',
+  '/index.html': 'landing.html',
+  '/builder/app.php': 'app.html',
+  '/builder/brief.php': 'brief.html',
+  '/builder/plan.php': 'plan.html',
+  '/builder/popup.php': 'popup.html',
+  '/elsewhere.html': 'elsewhere.html',
+  '/demo/style.css': 'style.css',
+};
+
+/** A file below dir, or null for anything that would leave it. */
+function inside(dir, rel) {
+  const file = normalize(join(dir, rel));
+  return file === dir || file.startsWith(dir + sep) ? file : null;
+}
+
+function send(res, req, file, headers = {}) {
+  res.writeHead(200, {
+    'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+    'cache-control': 'no-store',
+    ...headers,
+  });
+  if (req.method === 'HEAD') return res.end();
+  createReadStream(file).pipe(res);
+}
+
+function handle(req, res) {
+  let path;
+  try {
+    path = decodeURIComponent(new URL(req.url ?? '/', 'http://local').pathname);
+  } catch {
+    res.writeHead(400).end();
+    return;
+  }
+  if (path === '/files/price-list.txt') {
+    send(res, req, join(demo, 'price-list.txt'), {
+      'content-disposition': 'attachment; filename="price-list.txt"',
+    });
+    return;
+  }
+  if (PAGES[path]) {
+    send(res, req, join(demo, PAGES[path]));
+    return;
+  }
+  if (path === '/shell') {
+    res.writeHead(302, { location: '/shell/' }).end();
+    return;
+  }
+  if (path.startsWith('/shell/')) {
+    const file = inside(webBuild, path.slice('/shell/'.length));
+    if (file && existsSync(file) && statSync(file).isFile()) {
+      send(res, req, file);
+      return;
+    }
+    // The app is a single page: every other address under /shell/ is its index.
+    if (existsSync(join(webBuild, 'index.html')) && !extname(path)) {
+      send(res, req, join(webBuild, 'index.html'));
+      return;
+    }
+  }
+  res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
+}
+
+/** Starts the server on 127.0.0.1; resolves with a handle whose close() stops it. */
+function startServer(port) {
+  return new Promise((resolveStart, reject) => {
+    const sockets = new Set();
+    const server = createServer(handle);
+    server.on('connection', (s) => {
+      sockets.add(s);
+      s.on('close', () => sockets.delete(s));
+    });
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      resolveStart({
+        port: server.address().port,
+        close: () =>
+          new Promise((done) => {
+            sockets.forEach((s) => s.destroy());
+            server.close(() => done());
+          }),
+      });
+    });
+  });
+}
+
+module.exports = { startServer };
+
+if (require.main === module) {
+  const port = Number(process.env.PORT ?? process.argv[2] ?? 8790);
+  startServer(port).then(({ port: p }) => {
+    console.log(`Tavrio Builder preview: http://127.0.0.1:${p}/shell/`);
+  });
+}

@@ -1,0 +1,1 @@
+export { loadAndroidWebView as loadDeviceWebView } from './android';

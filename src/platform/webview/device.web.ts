@@ -1,0 +1,1 @@
+export { loadWebWebView as loadDeviceWebView } from './web';

@@ -1,0 +1,250 @@
+// The browser preview's web view: an iframe. Inside same-origin pages it sees links, forms,
+// script navigations, downloads, new windows and window.close(); of a foreign page it sees only
+// that it loaded.
+/* eslint-disable react-hooks/refs, react-hooks/immutability --
+   the frame and its controller are imperative objects this component owns for its lifetime. */
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { WebViewImplementation } from './registry';
+import type { PlatformWebViewProps, WebViewController } from './types';
+import { registerWindow, takeWindowUrl } from './windows';
+
+export function loadWebWebView(): WebViewImplementation {
+  return { name: 'iframe web view (browser)', Component: IframeWebView };
+}
+
+type NavigateEvent = Event & {
+  destination: { url: string };
+  downloadRequest: string | null;
+  hashChange: boolean;
+  navigationType: 'push' | 'replace' | 'reload' | 'traverse';
+  cancelable: boolean;
+};
+type NavigationApi = EventTarget & { canGoBack: boolean };
+type FrameWindow = Window & { navigation?: NavigationApi };
+
+/** The page's window when it is same-origin with us, else null. */
+function sameOriginWindow(frame: HTMLIFrameElement | null): FrameWindow | null {
+  try {
+    const win = frame?.contentWindow as FrameWindow | null | undefined;
+    if (!win || !frame?.contentDocument) return null;
+    void win.location.href;
+    return win;
+  } catch {
+    return null;
+  }
+}
+
+function absolute(url: string | URL | undefined | null, base: string): string | undefined {
+  if (url === undefined || url === null || url === '') return undefined;
+  try {
+    return new URL(String(url), base).href;
+  } catch {
+    return String(url);
+  }
+}
+
+class IframeController implements WebViewController {
+  frame: HTMLIFrameElement | null = null;
+  disposed = false;
+  /** Loads of this frame since it was created, less the steps back. */
+  depth = 0;
+  /** A URL we set ourselves: its navigation is not a page's own and is not asked about. */
+  expected: string | null = null;
+
+  constructor(private readonly startLoad: (url: string) => void) {}
+
+  async loadUrl({ url }: { url: string }): Promise<void> {
+    if (this.disposed || !this.frame) return;
+    this.expected = url;
+    this.startLoad(url);
+    this.frame.src = url;
+  }
+
+  async reload(): Promise<void> {
+    if (this.disposed || !this.frame) return;
+    const win = sameOriginWindow(this.frame);
+    const url = win ? win.location.href : this.frame.src;
+    this.expected = url;
+    this.startLoad(url);
+    if (win) win.location.reload();
+    else this.frame.src = url;
+  }
+
+  async canGoBack(): Promise<boolean> {
+    if (this.disposed || !this.frame) return false;
+    const nav = sameOriginWindow(this.frame)?.navigation;
+    return nav ? nav.canGoBack : this.depth > 1;
+  }
+
+  async goBack(): Promise<void> {
+    if (this.disposed || !this.frame) return;
+    const win = sameOriginWindow(this.frame);
+    if (!win) return;
+    this.depth = Math.max(1, this.depth - 2);
+    win.history.back();
+  }
+}
+
+function IframeWebView(props: PlatformWebViewProps) {
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+
+  const [setup] = useState(() => {
+    const isPopup = props.windowId !== undefined;
+    const src = (isPopup ? takeWindowUrl(props.windowId as number) : props.initialUrlRequest?.url) ?? 'about:blank';
+    let current = '';
+    const startLoad = (url: string) => {
+      current = url;
+      const h = latest.current;
+      h.onProgressChanged?.(controller, 10);
+      if (!h.onReceivedError || !/^https?:/i.test(url)) return;
+      // A frame can't tell us its load failed; ask the server ourselves.
+      fetch(url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'include' }).catch(
+        (e: unknown) => {
+          if (controller.disposed || current !== url) return;
+          latest.current.onReceivedError?.(
+            controller,
+            { url, isForMainFrame: true },
+            { description: e instanceof Error ? e.message : String(e) },
+          );
+        },
+      );
+    };
+    const controller = new IframeController(startLoad);
+    return { isPopup, src, controller, startLoad };
+  });
+  const { isPopup, src, controller, startLoad } = setup;
+  const frameRef = useRef<HTMLIFrameElement | null>(null);
+
+  useEffect(() => {
+    const frame = frameRef.current;
+    controller.frame = frame;
+    latest.current.onWebViewCreated?.(controller);
+    if (src !== 'about:blank') {
+      controller.expected = src;
+      startLoad(src);
+    }
+    if (!frame) return undefined;
+
+    const instrument = (win: FrameWindow) => {
+      const doc = win.document;
+      const here = () => win.location.href;
+
+      const askNavigation = (url: string): boolean => {
+        const decide = latest.current.shouldOverrideUrlLoading;
+        if (!decide) return true;
+        try {
+          return decide(controller, { url, isForMainFrame: true }) === 'allow';
+        } catch {
+          return false;
+        }
+      };
+      const newWindow = (url: string | undefined) => {
+        const handler = latest.current.onCreateWindow;
+        if (!handler) {
+          // Without multiple windows a new window opens in this view.
+          if (url) win.location.href = url;
+          return;
+        }
+        handler(controller, { windowId: registerWindow(url), url }).catch(() => undefined);
+      };
+
+      win.open = ((url?: string | URL) => {
+        newWindow(absolute(url, here()));
+        return null;
+      }) as typeof win.open;
+      if (isPopup) {
+        win.close = () => latest.current.onCloseWindow?.(controller);
+      }
+
+      doc.addEventListener(
+        'click',
+        (e) => {
+          const a = (e.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
+          if (!a || e.defaultPrevented) return;
+          if (a.hasAttribute('download')) {
+            e.preventDefault();
+            const url = a.href;
+            if (latest.current.onDownloadStart) void latest.current.onDownloadStart(controller, { url });
+            return;
+          }
+          if (a.target === '_blank') {
+            e.preventDefault();
+            newWindow(a.href);
+            return;
+          }
+          if (!win.navigation && !askNavigation(a.href)) e.preventDefault();
+        },
+        true,
+      );
+      if (!win.navigation) {
+        doc.addEventListener(
+          'submit',
+          (e) => {
+            const form = e.target as HTMLFormElement;
+            if (!askNavigation(absolute(form.action, here()) ?? here())) e.preventDefault();
+          },
+          true,
+        );
+        return;
+      }
+      win.navigation.addEventListener('navigate', (ev) => {
+        const e = ev as NavigateEvent;
+        const url = e.destination.url;
+        if (e.downloadRequest !== null && e.downloadRequest !== undefined) {
+          e.preventDefault();
+          if (latest.current.onDownloadStart) void latest.current.onDownloadStart(controller, { url });
+          return;
+        }
+        if (e.hashChange || e.navigationType === 'traverse' || e.navigationType === 'reload') return;
+        if (controller.expected === url) return;
+        if (!askNavigation(url)) {
+          if (e.cancelable) e.preventDefault();
+          return;
+        }
+        startLoad(url);
+      });
+    };
+
+    const onLoad = () => {
+      if (controller.disposed) return;
+      controller.expected = null;
+      controller.depth += 1;
+      latest.current.onProgressChanged?.(controller, 100);
+      const win = sameOriginWindow(frame);
+      if (win) instrument(win);
+    };
+    frame.addEventListener('load', onLoad);
+    return () => {
+      frame.removeEventListener('load', onLoad);
+      controller.disposed = true;
+      controller.frame = null;
+    };
+  }, [controller, isPopup, src, startLoad]);
+
+  const transparent = props.settings.transparentBackground;
+  return (
+    <View style={[styles.fill, props.style]} testID={props.testID}>
+      {React.createElement('iframe', {
+        ref: frameRef,
+        src,
+        title: isPopup ? 'pop-up' : 'portal',
+        'data-testid': props.testID ? `${props.testID}-frame` : undefined,
+        style: {
+          border: 0,
+          width: '100%',
+          height: '100%',
+          flex: 1,
+          background: transparent ? 'transparent' : '#fff',
+          colorScheme: transparent ? 'normal' : undefined,
+        },
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
