@@ -165,3 +165,22 @@ describe('after the screen is gone', () => {
     }).not.toThrow();
   });
 });
+
+describe('progress handler', () => {
+  it('asks to end refreshing on every 100, before the state changes', () => {
+    const { _TavrioWebViewState } = require('../src/portal/state');
+    const state = new _TavrioWebViewState();
+    state.initState();
+    const seen: number[] = [];
+    jest.spyOn(state._refreshController, 'endRefreshing').mockImplementation(async () => {
+      seen.push(state._progress);
+    });
+    const controller = {};
+    state._onProgressChanged(controller, 99);
+    expect(state._progress).toBe(0.99);
+    state._onProgressChanged(controller, 100);
+    state._onProgressChanged(controller, 100);
+    expect(seen).toEqual([0.99, 1]);
+    expect(state._progress).toBe(1);
+  });
+});

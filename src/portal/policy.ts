@@ -10,18 +10,13 @@ import type { ParsedUrl } from './url';
 const SERVICE_SUFFIX = `.${SERVICE_HOST}`;
 const PAYMENT_SUFFIX = `.${PAYMENT_PROVIDER_DOMAIN}`;
 
-function endsWith(host: string, suffix: string): boolean {
-  const start = host.length - suffix.length;
-  return start >= 0 && host.startsWith(suffix, start);
-}
-
 /** Whether a URL's host may stay inside the app. */
 export function isInAppHost(url: ParsedUrl): boolean {
   const host = url.host;
   if (host === SERVICE_HOST) return true;
-  if (endsWith(host, SERVICE_SUFFIX)) return true;
+  if (host.endsWith(SERVICE_SUFFIX)) return true;
   if (host === PAYMENT_CHECKOUT_HOST) return true;
-  if (endsWith(host, PAYMENT_SUFFIX)) return true;
+  if (host.endsWith(PAYMENT_SUFFIX)) return true;
   return host === WEB_FONT_HOST;
 }
 

@@ -240,7 +240,6 @@ function IframeWebView(props: PlatformWebViewProps) {
           height: '100%',
           flex: 1,
           background: transparent ? 'transparent' : '#fff',
-          colorScheme: transparent ? 'normal' : undefined,
         },
       })}
     </View>
