@@ -1,6 +1,7 @@
 // A browser has no home-screen shortcuts: nothing to bind, nothing is delivered.
-export type ShortcutItem = { readonly type: string; readonly title: string };
-export type ShortcutHandler = (type: string) => void;
+import type { ShortcutHandler, ShortcutItem } from './quickActions';
+
+export type { ShortcutHandler, ShortcutItem };
 
 export function installQuickActionsImplementation(): void {}
 
