@@ -38,7 +38,6 @@ export function decideNavigation(url: ParsedUrl | undefined): NavigationDecision
   return { policy: 'allow' };
 }
 
-
 export function handOffFailureMessage(url: ParsedUrl): string {
   return 'No app available to open ' + url.scheme + ': link';
 }

@@ -47,7 +47,6 @@ export function loadAndroidWebView(): WebViewImplementation {
   const native = require('react-native-webview/lib/RNCWebViewNativeComponent');
   /* eslint-enable @typescript-eslint/no-require-imports */
   return {
-    name: 'react-native-webview (Android)',
     Component: createAndroidWebView({
       WebView,
       NativeComponent: native.default,

@@ -3,7 +3,6 @@ import type { ComponentType } from 'react';
 import type { PlatformWebViewProps } from './types';
 
 export type WebViewImplementation = {
-  readonly name: string;
   readonly Component: ComponentType<PlatformWebViewProps>;
 };
 

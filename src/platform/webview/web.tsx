@@ -11,7 +11,7 @@ import type { PlatformWebViewProps, WebViewController } from './types';
 import { registerWindow, takeWindowUrl } from './windows';
 
 export function loadWebWebView(): WebViewImplementation {
-  return { name: 'iframe web view (browser)', Component: IframeWebView };
+  return { Component: IframeWebView };
 }
 
 type NavigateEvent = Event & {
@@ -143,6 +143,9 @@ function IframeWebView(props: PlatformWebViewProps) {
           return false;
         }
       };
+      const download = (url: string) => {
+        if (latest.current.onDownloadStart) void latest.current.onDownloadStart(controller, { url });
+      };
       const newWindow = (url: string | undefined) => {
         const handler = latest.current.onCreateWindow;
         if (!handler) {
@@ -168,8 +171,7 @@ function IframeWebView(props: PlatformWebViewProps) {
           if (!a || e.defaultPrevented) return;
           if (a.hasAttribute('download')) {
             e.preventDefault();
-            const url = a.href;
-            if (latest.current.onDownloadStart) void latest.current.onDownloadStart(controller, { url });
+            download(a.href);
             return;
           }
           if (a.target === '_blank') {
@@ -197,7 +199,7 @@ function IframeWebView(props: PlatformWebViewProps) {
         const url = e.destination.url;
         if (e.downloadRequest !== null && e.downloadRequest !== undefined) {
           e.preventDefault();
-          if (latest.current.onDownloadStart) void latest.current.onDownloadStart(controller, { url });
+          download(url);
           return;
         }
         if (e.hashChange || e.navigationType === 'traverse' || e.navigationType === 'reload') return;
