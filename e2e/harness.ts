@@ -1,8 +1,9 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { chromiumEnv, chromiumPath } from './browser';
 
 export const PORT = Number(process.env.E2E_PORT ?? 8791);
 export const ORIGIN = `http://127.0.0.1:${PORT}`;
@@ -17,24 +18,11 @@ export async function startDemo(): Promise<Server> {
   return startServer(PORT);
 }
 
-/** Chromium from a setting or from PATH; users' browsers live in many places. */
-export function chromiumPath(): string {
-  const set = process.env.CHROMIUM_PATH;
-  if (set && existsSync(set)) return set;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
-
 export async function launch(): Promise<Browser> {
+  const executablePath = await chromiumPath();
   return chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath,
+    env: chromiumEnv(executablePath),
     args: [
       '--disable-gpu',
       '--disable-quic',
