@@ -11,7 +11,7 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    files: ['scripts/**', '*.js'],
+    files: ['scripts/**', 'bench/*.js', '*.js'],
     languageOptions: { globals: globals.node, sourceType: 'commonjs' },
   },
 ]);

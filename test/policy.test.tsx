@@ -3,9 +3,9 @@ import * as fc from 'fast-check';
 import { URL as NodeURL } from 'url';
 
 import { PORTAL_APP_PAGE } from '../src/app/config';
-import { decideNavigation } from '../src/portal/policy';
+import { decideNavigation, decideNavigationText } from '../src/portal/policy';
 import { _TavrioWebViewState } from '../src/portal/state';
-import { parseUrl } from '../src/portal/url';
+import { AUTHORITY_BOUND, PATH_BOUND, TEXT_BOUND, parseUrl, readNavigationUrl } from '../src/portal/url';
 import type { WebViewController } from '../src/platform/webview';
 import { fakeIntentModule, handledSchemes, resetIntents } from './fakes/intents';
 import { flush, portalView, renderApp, setDeviceLocales } from './helpers';
@@ -198,5 +198,76 @@ describe('no foreign host is ever allowed in the app', () => {
       }),
       { numRuns: 3000 },
     );
+  });
+
+  // Pieces that grow a URL past each bound, wherever they land in it.
+  const near = (bound: number) => fc.integer({ min: bound - 4, max: bound + 4 });
+  const padding = fc
+    .tuple(fc.constantFrom('a', '\u00ad', '%41', '/', 'a/../', '\t', '.'), fc.oneof(near(AUTHORITY_BOUND), near(PATH_BOUND), near(TEXT_BOUND)))
+    .map(([c, n]) => c.repeat(Math.ceil(n / c.length)).slice(0, n));
+  const grown = fc
+    .tuple(urls, padding, fc.constantFrom('', '/', '?', '#', '@tavrio.example/'), fc.nat())
+    .map(([u, pad, sep, at]) => {
+      const i = at % (u.length + 1);
+      return u.slice(0, i) + pad + sep + u.slice(i);
+    });
+
+  it('holds for the bounded decision, which equals the full one within the bounds', () => {
+    fc.assert(
+      fc.property(fc.oneof(urls, grown), (text) => {
+        const bounded = decideNavigationText(text);
+        if (readNavigationUrl(text).whole) expect(bounded).toEqual(decideNavigation(parseUrl(text)));
+        if (bounded.policy !== 'allow') return;
+        const engine = NodeURL.canParse(text) ? new NodeURL(text) : null;
+        expect(engine).not.toBeNull();
+        expect(inApp((engine as NodeURL).hostname)).toBe(true);
+      }),
+      { numRuns: 1500 },
+    );
+  });
+});
+
+describe('huge URLs: answered at a cost that does not grow with them', () => {
+  const MiB2 = 2 * 1024 * 1024;
+  const fill = (n: number) => 'a'.repeat(n);
+  type HugeCase = { name: string; url: string; answer: 'allow' | 'cancel'; handed?: 'as given' };
+  const huge: HugeCase[] = [
+    { name: 'a foreign host with 2 MiB of path', url: `https://evil.example/${fill(MiB2)}`, answer: 'cancel', handed: 'as given' },
+    { name: 'a foreign host with 2 MiB of query', url: `https://evil.example/x?${fill(MiB2)}`, answer: 'cancel', handed: 'as given' },
+    { name: 'a foreign host with 2 MiB of fragment', url: `https://evil.example/#${fill(MiB2)}`, answer: 'cancel', handed: 'as given' },
+    { name: 'the service host with a 2 MiB path: allowed, not a landing page', url: `https://tavrio.example/${fill(MiB2)}`, answer: 'allow' },
+    { name: 'the service host, 2 MiB of dot segments down to /index.html', url: `https://tavrio.example/${'a/../'.repeat(MiB2 / 5)}index.html`, answer: 'allow' },
+    { name: 'the service host with a 2 MiB query', url: `https://tavrio.example/?${fill(MiB2)}`, answer: 'cancel' },
+    { name: 'a host over the authority bound', url: `https://${'a.'.repeat(MiB2 / 2)}tavrio.example/`, answer: 'cancel', handed: 'as given' },
+    { name: 'a host over the bound that maps to the service host', url: `https://${'\u00ad'.repeat(600)}tavrio.example/builder/app.php`, answer: 'cancel', handed: 'as given' },
+    { name: 'user info over the bound', url: `https://${fill(MiB2)}@tavrio.example/builder/app.php`, answer: 'cancel', handed: 'as given' },
+    { name: 'slashes over the bound before an in-app host', url: `https:${'/'.repeat(MiB2)}tavrio.example/builder/app.php`, answer: 'cancel', handed: 'as given' },
+    { name: 'blanks over the bound before the scheme', url: `${' '.repeat(MiB2)}https://tavrio.example/builder/app.php`, answer: 'cancel', handed: 'as given' },
+    { name: 'a non-web scheme with 2 MiB of body', url: `mailto:help@tavrio.example?body=${fill(MiB2)}`, answer: 'cancel', handed: 'as given' },
+  ];
+
+  it.each(huge)('$name → $answer', async ({ url, answer, handed }) => {
+    renderApp();
+    const view = portalView();
+    await flush();
+    const got = view.navigate(url);
+    await flush();
+    expect(got).toBe(answer);
+    const calls = fakeIntentModule.openURL.mock.calls.map((c) => c[0] as string);
+    // Compared by identity and length: a 2 MiB diff helps nobody.
+    expect(calls.length).toBe(handed ? 1 : 0);
+    if (handed) expect(calls[0] === url).toBe(true);
+    const loads = view.commands.filter((c) => c.name === 'loadUrl').map((c) => c.args[0]);
+    expect(loads).toEqual(url.startsWith('https://tavrio.example/?') ? [PORTAL_APP_PAGE] : []);
+  });
+
+  it('names the scheme when a huge non-web link finds no taker', async () => {
+    handledSchemes.delete('mailto');
+    renderApp();
+    const view = portalView();
+    await flush();
+    expect(view.navigate(`mailto:a@b.c?body=${fill(MiB2)}`)).toBe('cancel');
+    await flush();
+    expect(screen.getByText('No app available to open mailto: link')).toBeTruthy();
   });
 });

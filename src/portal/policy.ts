@@ -5,7 +5,7 @@ import {
   SERVICE_HOST,
   WEB_FONT_HOST,
 } from '../app/config';
-import type { ParsedUrl } from './url';
+import { handOffUrl, readNavigationUrl, type ParsedUrl } from './url';
 
 const SERVICE_SUFFIX = `.${SERVICE_HOST}`;
 const PAYMENT_SUFFIX = `.${PAYMENT_PROVIDER_DOMAIN}`;
@@ -36,6 +36,19 @@ export function decideNavigation(url: ParsedUrl | undefined): NavigationDecision
   if (url.host !== SERVICE_HOST) return { policy: 'allow' };
   if (LANDING_PATHS.includes(url.path)) return { policy: 'cancel', load: PORTAL_APP_PAGE };
   return { policy: 'allow' };
+}
+
+/**
+ * The decision for the URL text an engine reports, at a cost that does not grow with its length:
+ * exactly decideNavigation's up to the bounds of readNavigationUrl, and never an allow for a host
+ * outside the app beyond them.
+ */
+export function decideNavigationText(text: string | undefined): NavigationDecision {
+  if (text === undefined) return { policy: 'allow' };
+  const read = readNavigationUrl(text);
+  const decision = decideNavigation(read);
+  if ('handOff' in decision) return { policy: 'cancel', handOff: handOffUrl(text, read) };
+  return decision;
 }
 
 export function handOffFailureMessage(url: ParsedUrl): string {

@@ -20,9 +20,9 @@ import {
 } from '../platform/webview';
 import { SHORTCUTS, shortcutPath } from '../shortcuts/items';
 import { popupView } from './popup';
-import { decideNavigation, handOffFailureMessage, isInAppHost } from './policy';
+import { decideNavigationText, handOffFailureMessage, isInAppHost } from './policy';
 import { PULL_TO_REFRESH_SETTINGS } from './settings';
-import { parseUrl, type ParsedUrl } from './url';
+import { handOffUrl, readNavigationUrl, type ParsedUrl } from './url';
 import { exitDialog, offlineView, screenLayout, webViewLayout } from './views';
 
 /** Everything the portal screen remembers, and the handlers that change it. */
@@ -198,8 +198,7 @@ export class _TavrioWebViewState {
     action: NavigationAction,
   ): NavigationPolicy => {
     try {
-      const url = typeof action?.url === 'string' ? parseUrl(action.url) : undefined;
-      const decision = decideNavigation(url);
+      const decision = decideNavigationText(typeof action?.url === 'string' ? action.url : undefined);
       if ('handOff' in decision) void this._openExternally(decision.handOff);
       if ('load' in decision) void controller.loadUrl({ url: decision.load }).catch(() => undefined);
       return decision.policy;
@@ -212,14 +211,14 @@ export class _TavrioWebViewState {
     _controller: WebViewController,
     request: DownloadStartRequest,
   ): Promise<void> => {
-    await this._openExternally(parseUrl(String(request?.url ?? '')));
+    await this._openExternally(handOffUrl(String(request?.url ?? '')));
   };
 
   readonly _onPermissionRequest = async (
     _controller: WebViewController,
     request: PermissionRequest,
   ): Promise<PermissionResponse> => {
-    const origin = parseUrl(String(request?.origin ?? ''));
+    const origin = readNavigationUrl(String(request?.origin ?? ''));
     if (this._inApp(origin)) return { action: 'grant', resources: [...(request.resources ?? [])] };
     return { action: 'deny' };
   };

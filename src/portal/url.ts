@@ -50,3 +50,103 @@ export function parseUrl(text: string, base?: string): ParsedUrl {
 function rejected(text: string): ParsedUrl {
   return { scheme: '', host: '', path: '', text };
 }
+
+// --- bounded reading for navigation decisions ---
+//
+// The engine waits only so long for an answer, so reading a URL must not cost more for a longer
+// text. Only the scheme, the host and (on the service host) whether the path is a landing path
+// decide; the query and the fragment never do.
+
+/** Characters before the path (leading blanks, scheme, slashes, user info, host, port). */
+export const AUTHORITY_BOUND = 512;
+/** Characters of path; a longer path is never a landing path. */
+export const PATH_BOUND = 2048;
+/** A text this long or shorter is read whole, as the full parser reads it. */
+export const TEXT_BOUND = AUTHORITY_BOUND + PATH_BOUND;
+/** Stands for a path over the bound: no serialized path holds a non-ASCII character. */
+export const LONG_PATH = '/\u2026';
+
+// Plain lowercase http(s) with a name host and a path that needs no encoding or dot-segment
+// removal: the parser would give back these very pieces. Each run is taken whole (a lookahead
+// is never backtracked into), so a long text fails at once.
+const PLAIN_AUTHORITY = new RegExp(`^(https?)://(?=([a-z0-9.-]{1,${AUTHORITY_BOUND - 8}}))\\2(?=/)`);
+const PLAIN_PATH = new RegExp(`(?=([\\w.~!$&'()*+,;=:@/-]{1,${PATH_BOUND}}))\\1(?=[?#]|$)`, 'y');
+const DOT_SEGMENT = /\/\.\.?(?=\/|$)/;
+// Empty labels, IPv4-looking last labels and punycode labels take the full host parser.
+const NOT_PLAIN_HOST = /^\.|\.\.|(?:^|\.)(?:xn--|[0-9])[^.]*\.?$|(?:^|\.)xn--/;
+
+function readPlain(text: string, cut: boolean): ParsedUrl | undefined {
+  const authority = PLAIN_AUTHORITY.exec(text);
+  if (authority === null) return undefined;
+  const [whole, scheme, host] = authority;
+  PLAIN_PATH.lastIndex = whole.length;
+  const found = PLAIN_PATH.exec(text);
+  if (found === null) return undefined;
+  // The path ran into the end of a cut text: what follows is unknown.
+  if (cut && PLAIN_PATH.lastIndex === text.length) return undefined;
+  const path = found[1];
+  if (NOT_PLAIN_HOST.test(host) || DOT_SEGMENT.test(path)) return undefined;
+  return { scheme, host, path, text };
+}
+
+const SCHEME = /^[\0-\x20]*([A-Za-z][A-Za-z0-9+.\-\t\n\r]*):/;
+// Two steps, so that a slash of the run before the host is never taken for the authority's end.
+const SLASHES = /[\/\\\t\n\r]*/y;
+const AUTHORITY_END = /[^\/\\?#]*([\/\\?#])/y;
+const QUERY_OR_FRAGMENT = /[?#]/;
+const TABS_AND_NEWLINES = /[\t\n\r]/g;
+
+/** A URL read for a decision; `whole` when it was within every bound and read in full. */
+export type NavigationUrl = ParsedUrl & { readonly whole: boolean };
+
+/**
+ * Reads the scheme, host and path of a URL from the engine at a cost that does not grow with its
+ * length. Within the bounds the pieces are the full parser's. Past them: an http(s) URL whose
+ * authority ends past AUTHORITY_BOUND reads as rejected, so it is never allowed (mapping can
+ * shrink a long raw host to an allowed one); a path over PATH_BOUND reads as LONG_PATH; and a text
+ * over TEXT_BOUND with another scheme keeps only its scheme. `text` is the text as given.
+ */
+export function readNavigationUrl(text: string): NavigationUrl {
+  const cut = text.length > TEXT_BOUND;
+  const plain = readPlain(cut ? text.slice(0, TEXT_BOUND + 1) : text, cut);
+  if (plain !== undefined) return { ...plain, text, whole: !cut };
+
+  const start = text.slice(0, AUTHORITY_BOUND + 1);
+  const scheme = SCHEME.exec(start);
+  if (scheme === null) return cut ? { ...rejected(text), whole: false } : { ...parseUrl(text), text, whole: true };
+  const name = scheme[1].replace(TABS_AND_NEWLINES, '').toLowerCase();
+  if (name !== 'http' && name !== 'https') {
+    // Handed off whatever it holds; its pieces matter only for the message.
+    return cut
+      ? { scheme: name, host: '', path: '', text, whole: false }
+      : { ...parseUrl(text), text, whole: true };
+  }
+
+  SLASHES.lastIndex = scheme[0].length;
+  SLASHES.exec(start);
+  AUTHORITY_END.lastIndex = SLASHES.lastIndex;
+  const end = AUTHORITY_END.exec(start);
+  if (end === null && text.length > AUTHORITY_BOUND) return { ...rejected(text), whole: false };
+  if (!cut) return { ...parseUrl(text), text, whole: true };
+
+  // The text is past TEXT_BOUND, so the authority ended inside `start`. Each head below ends in
+  // a delimiter, so the parser strips nothing from its end that the whole text would have kept.
+  const authorityEnd = AUTHORITY_END.lastIndex - 1;
+  const delimiter = (end as RegExpExecArray)[1];
+  let head = text.slice(0, authorityEnd + 1);
+  let longPath = false;
+  if (delimiter === '/' || delimiter === '\\') {
+    const q = text.slice(authorityEnd, authorityEnd + PATH_BOUND + 1).search(QUERY_OR_FRAGMENT);
+    if (q === -1) longPath = true;
+    else head = text.slice(0, authorityEnd + q + 1);
+  }
+  const read = readPlain(head, false) ?? parseUrl(head);
+  if (read.scheme === '') return { ...rejected(text), whole: false };
+  const path = longPath ? LONG_PATH : read.path;
+  return { scheme: read.scheme, host: read.host, path, text, whole: false };
+}
+
+/** What goes to the system: the full parser's text within the bounds, the engine's past them. */
+export function handOffUrl(text: string, read: NavigationUrl = readNavigationUrl(text)): ParsedUrl {
+  return read.whole ? parseUrl(text) : read;
+}

@@ -1,0 +1,32 @@
+// Bundles the navigation decision as the device build does (Metro, release) and times it in the
+// Hermes VM from hermes-engine-cli. Figures are printed, not asserted.
+const { execFileSync } = require('node:child_process');
+const { mkdtempSync, rmSync } = require('node:fs');
+const { tmpdir } = require('node:os');
+const { join } = require('node:path');
+
+const root = join(__dirname, '..');
+const hermes = join(root, 'node_modules/hermes-engine-cli/linux64-bin/hermes');
+
+if (process.platform !== 'linux' || process.arch !== 'x64') {
+  console.log('decision on hermes: skipped (hermes-engine-cli has a Linux x64 VM only here)');
+  process.exit(0);
+}
+const dir = mkdtempSync(join(tmpdir(), 'decision-'));
+const bundle = join(dir, 'decision.js');
+try {
+  execFileSync(
+    process.execPath,
+    [
+      require.resolve('expo/bin/cli'), 'export:embed',
+      '--entry-file', 'bench/hermes/decision.entry.ts',
+      '--bundle-output', bundle,
+      '--platform', 'android', '--dev', 'false', '--minify', 'false',
+    ],
+    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  // -w: the engine's warnings about globals of the app's runtime are not ours to read here.
+  process.stdout.write(execFileSync(hermes, ['-w', bundle], { encoding: 'utf8', timeout: 600_000 }));
+} finally {
+  rmSync(dir, { recursive: true, force: true });
+}
