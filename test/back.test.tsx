@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { PORTAL_APP_PAGE } from '../src/app/config';
+import { PORTAL_APP_PAGE } from '../src/shell/config';
 import { _TavrioWebViewState } from '../src/portal/state';
 import type { WebViewController } from '../src/platform/webview';
 import { closeRequests, flush, portalView, pressBack, renderApp, setDeviceLocales } from './helpers';

@@ -2,7 +2,7 @@ import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 import { getLocales } from 'expo-localization';
 
-import { TavrioApp } from '../src/app/TavrioApp';
+import { TavrioApp } from '../src/shell/TavrioApp';
 import { registerComponents } from '../src/platform/registration';
 import { liveWebViews, type FakeNativeWebView } from './fakes/nativeWebView';
 
@@ -61,9 +61,9 @@ export function closeRequests(): jest.Mock {
 export function renderStateInHost() {
   const { PaperProvider } = require('react-native-paper');
   const { SafeAreaProvider } = require('react-native-safe-area-context');
-  const { OverlayHost, useUiContext } = require('../src/app/overlay');
+  const { OverlayHost, useUiContext } = require('../src/shell/overlay');
   const { _TavrioWebViewState } = require('../src/portal/state');
-  const { buildTheme } = require('../src/app/theme');
+  const { buildTheme } = require('../src/shell/theme');
   if (!registered) {
     registerComponents();
     registered = true;

@@ -1,5 +1,7 @@
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { SERVICE_HOST } from '../src/shell/config';
+
 const withSingleTaskActivity = require('../plugins/withSingleTaskActivity');
 
 function manifestWithLauncher(launchMode: string) {
@@ -36,4 +38,33 @@ it('makes the main activity single-task so a shortcut resumes the running screen
   });
   const activity = AndroidConfig.Manifest.getMainActivityOrThrow(out.modResults);
   expect(activity.$['android:launchMode']).toBe('singleTask');
+});
+
+describe('app links', () => {
+  // The app config as Expo evaluates it, with the host from the file the bundle reads too.
+  const { getConfig } = require('expo/config');
+  const { exp } = getConfig(require('path').join(__dirname, '..'), { skipSDKVersionRequirement: true });
+
+  it('filters verified https links to /builder on the service host, and adds no custom scheme', () => {
+    const manifest = AndroidConfig.IntentFilters.setAndroidIntentFilters(
+      exp,
+      manifestWithLauncher('singleTask') as unknown as AndroidConfig.Manifest.AndroidManifest,
+    );
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+    const views = (activity['intent-filter'] ?? []).filter((f: { action?: { $: Record<string, string> }[] }) =>
+      f.action?.some((a) => a.$['android:name'] === 'android.intent.action.VIEW'),
+    );
+    expect(views).toEqual([
+      {
+        $: { 'android:autoVerify': 'true', 'data-generated': 'true' },
+        action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+        data: [{ $: { 'android:scheme': 'https', 'android:host': SERVICE_HOST, 'android:pathPrefix': '/builder' } }],
+        category: [
+          { $: { 'android:name': 'android.intent.category.BROWSABLE' } },
+          { $: { 'android:name': 'android.intent.category.DEFAULT' } },
+        ],
+      },
+    ]);
+    expect(exp.scheme).toBeUndefined();
+  });
 });

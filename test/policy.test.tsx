@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { URL as NodeURL } from 'url';
 
-import { PORTAL_APP_PAGE } from '../src/app/config';
+import { PORTAL_APP_PAGE } from '../src/shell/config';
 import { decideNavigation, decideNavigationText } from '../src/portal/policy';
 import { _TavrioWebViewState } from '../src/portal/state';
 import { AUTHORITY_BOUND, PATH_BOUND, TEXT_BOUND, parseUrl, readNavigationUrl } from '../src/portal/url';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { USER_AGENT } from '../src/app/config';
+import { USER_AGENT } from '../src/shell/config';
 import type { WebViewController } from '../src/platform/webview';
 import { fakeIntentModule, resetIntents } from './fakes/intents';
 import { flush, popupViews, portalView, pressBack, renderApp, renderStateInHost, setDeviceLocales } from './helpers';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { PORTAL_APP_PAGE, USER_AGENT } from '../src/app/config';
+import { PORTAL_APP_PAGE, USER_AGENT } from '../src/shell/config';
 import { fakeWebViews, liveWebViews } from './fakes/nativeWebView';
 import { flush, portalView, progressBar, renderApp, setDeviceLocales } from './helpers';
 

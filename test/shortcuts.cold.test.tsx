@@ -1,7 +1,7 @@
 // The app launched by a shortcut: the native module reports it as the launch action.
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { PORTAL_APP_PAGE, PORTAL_BASE_URL } from '../src/app/config';
+import { PORTAL_APP_PAGE, PORTAL_BASE_URL } from '../src/shell/config';
 import { fakeQuickActions } from './fakes/quickActions';
 import { flush, portalView, renderApp, setDeviceLocales } from './helpers';
 

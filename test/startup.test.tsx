@@ -1,7 +1,7 @@
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 
-import { argbToCss } from '../src/app/color';
-import { buildTheme } from '../src/app/theme';
+import { argbToCss } from '../src/shell/color';
+import { buildTheme } from '../src/shell/theme';
 
 const WEBVIEW_MISSING = "TurboModuleRegistry.getEnforcing(...): 'RNCWebViewModule' could not be found.";
 

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useReducer, useState } from 'react';
 
-import { useUiContext } from '../app/overlay';
+import { useUiContext } from '../shell/overlay';
 import { useBackInterception } from '../platform/back';
 import { _TavrioWebViewState } from './state';
 

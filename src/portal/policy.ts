@@ -4,8 +4,8 @@ import {
   PORTAL_APP_PAGE,
   SERVICE_HOST,
   WEB_FONT_HOST,
-} from '../app/config';
-import { handOffUrl, readNavigationUrl, type ParsedUrl } from './url';
+} from '../shell/config';
+import { serializedUrl, readNavigationUrl, type ParsedUrl } from './url';
 
 const SERVICE_SUFFIX = `.${SERVICE_HOST}`;
 const PAYMENT_SUFFIX = `.${PAYMENT_PROVIDER_DOMAIN}`;
@@ -47,7 +47,7 @@ export function decideNavigationText(text: string | undefined): NavigationDecisi
   if (text === undefined) return { policy: 'allow' };
   const read = readNavigationUrl(text);
   const decision = decideNavigation(read);
-  if ('handOff' in decision) return { policy: 'cancel', handOff: handOffUrl(text, read) };
+  if ('handOff' in decision) return { policy: 'cancel', handOff: serializedUrl(text, read) };
   return decision;
 }
 

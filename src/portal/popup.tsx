@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { DialogContext } from '../app/overlay';
+import type { DialogContext } from '../shell/overlay';
 import { PlatformWebView } from '../platform/webview';
 import { POPUP_WEBVIEW_SETTINGS } from './settings';
 

@@ -1,4 +1,4 @@
-import { COLORS, USER_AGENT } from '../app/config';
+import { COLORS, USER_AGENT } from '../shell/config';
 import type { PullToRefreshSettings, WebViewSettings } from '../platform/webview';
 
 export const PORTAL_WEBVIEW_SETTINGS: WebViewSettings = {

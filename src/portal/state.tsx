@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 
-import { PORTAL_APP_PAGE, PORTAL_BASE_URL } from '../app/config';
-import type { UiContext } from '../app/overlay';
+import { PAGE_PATHS, PORTAL_APP_PAGE, PORTAL_BASE_URL } from '../shell/config';
+import type { UiContext } from '../shell/overlay';
 import { chooseText, deviceLanguage } from '../l10n/lang';
 import { closeApp } from '../platform/exit';
+import { initialiseLinks } from '../platform/links';
 import { openWithSystem } from '../platform/linking';
 import { initialiseQuickActions, setShortcutItems } from '../platform/quickActions';
 import {
@@ -22,8 +23,13 @@ import { SHORTCUTS, shortcutPath } from '../shortcuts/items';
 import { popupView } from './popup';
 import { decideNavigationText, handOffFailureMessage, isInAppHost } from './policy';
 import { PULL_TO_REFRESH_SETTINGS } from './settings';
-import { handOffUrl, readNavigationUrl, type ParsedUrl } from './url';
+import { serializedUrl, readNavigationUrl, type ParsedUrl } from './url';
 import { exitDialog, offlineView, screenLayout, webViewLayout } from './views';
+
+/** What a pending entry loads: a portal page path (it starts with "/") or a whole URL. */
+function pendingUrl(pending: string): string {
+  return pending.startsWith('/') ? PORTAL_BASE_URL + pending : pending;
+}
 
 /** Everything the portal screen remembers, and the handlers that change it. */
 export class _TavrioWebViewState {
@@ -57,6 +63,7 @@ export class _TavrioWebViewState {
     const controller = new PullToRefreshController(settings, this._onRefresh);
     this._refreshController = controller;
     this._setupQuickActions();
+    this._setupLinks();
   }
 
   build(context: UiContext): ReactNode {
@@ -130,18 +137,39 @@ export class _TavrioWebViewState {
   readonly _onShortcut = (type: string): void => {
     const path = shortcutPath(type);
     if (path === undefined) return;
-    if (!this._controller) {
-      this._pendingPath = path;
-      return;
-    }
-    void this._controller.loadUrl({ url: PORTAL_BASE_URL + path });
+    this._loadWhenReady(path, false);
   };
 
   readonly _onWebViewCreated = (controller: WebViewController): void => {
     this._controller = controller;
     if (this._pendingPath === undefined) return;
-    void controller.loadUrl({ url: PORTAL_BASE_URL + this._pendingPath });
+    void controller.loadUrl({ url: pendingUrl(this._pendingPath) });
     this._pendingPath = undefined;
+  };
+
+  /**
+   * Loads a portal page path or an in-app URL now, or keeps it for the next web view: before the
+   * first one exists, and (when asked) while the offline view has replaced it.
+   */
+  _loadWhenReady(pending: string, keepWhileOffline: boolean): void {
+    if (!this._controller || (keepWhileOffline && this._offline)) {
+      this._pendingPath = pending;
+      return;
+    }
+    void this._controller.loadUrl({ url: pendingUrl(pending) });
+  }
+
+  // --- links that open the app ---
+
+  _setupLinks(): void {
+    void initialiseLinks(this._onLink);
+  }
+
+  /** A link is put through the navigation policy: what may stay in the app is loaded there. */
+  readonly _onLink = (url: string): void => {
+    const decision = decideNavigationText(url);
+    if ('handOff' in decision) void this._openExternally(decision.handOff);
+    else this._loadWhenReady('load' in decision ? PAGE_PATHS.app : serializedUrl(url).text, true);
   };
 
   // --- back and exit ---
@@ -211,7 +239,7 @@ export class _TavrioWebViewState {
     _controller: WebViewController,
     request: DownloadStartRequest,
   ): Promise<void> => {
-    await this._openExternally(handOffUrl(String(request?.url ?? '')));
+    await this._openExternally(serializedUrl(String(request?.url ?? '')));
   };
 
   readonly _onPermissionRequest = async (

@@ -146,7 +146,10 @@ export function readNavigationUrl(text: string): NavigationUrl {
   return { scheme: read.scheme, host: read.host, path, text, whole: false };
 }
 
-/** What goes to the system: the full parser's text within the bounds, the engine's past them. */
-export function handOffUrl(text: string, read: NavigationUrl = readNavigationUrl(text)): ParsedUrl {
+/**
+ * The URL as the full parser writes it within the bounds (what goes to the system, or is loaded
+ * for a link); past them, the text as the engine gave it, which is already canonical.
+ */
+export function serializedUrl(text: string, read: NavigationUrl = readNavigationUrl(text)): ParsedUrl {
   return read.whole ? parseUrl(text) : read;
 }

@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, ProgressBar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { argbToCss } from '../app/color';
-import { COLORS, PORTAL_APP_PAGE } from '../app/config';
-import type { DialogContext } from '../app/overlay';
+import { argbToCss } from '../shell/color';
+import { COLORS, PORTAL_APP_PAGE } from '../shell/config';
+import type { DialogContext } from '../shell/overlay';
 import { PlatformWebView } from '../platform/webview';
 import { PORTAL_WEBVIEW_SETTINGS } from './settings';
 import type { _TavrioWebViewState } from './state';

@@ -1,4 +1,4 @@
-import { PAGE_PATHS, type PortalPagePath } from '../app/config';
+import { PAGE_PATHS, type PortalPagePath } from '../shell/config';
 
 export type Shortcut = { readonly type: string; readonly title: string; readonly path: PortalPagePath };
 

@@ -20,7 +20,7 @@ import type {
   WebViewMessageEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { argbToCss } from '../../app/color';
+import { argbToCss } from '../../shell/color';
 import type { PullToRefreshController } from './refresh';
 import type { WebViewImplementation } from './registry';
 import type { PlatformWebViewProps, WebViewController } from './types';

@@ -1,12 +1,16 @@
 // Build-time configuration. Nothing here is read at run time from outside the bundle.
+import service from './service.json';
 
 // The browser preview is built against its demo portal on loopback; set only by that build.
 const PREVIEW_ORIGIN = /^(http):\/\/([a-z0-9.-]+)(?::(\d{1,5}))?$/.exec(
   process.env.EXPO_PUBLIC_PREVIEW_SERVICE_ORIGIN ?? '',
 );
 
-/** Host of the service's web site and portal. The real host replaces this reserved name. */
-export const SERVICE_HOST = PREVIEW_ORIGIN ? PREVIEW_ORIGIN[2] : 'tavrio.example';
+/**
+ * Host of the service's web site and portal, from service.json: the native config (the app-link
+ * filter) reads the same file. The real host replaces this reserved name there.
+ */
+export const SERVICE_HOST = PREVIEW_ORIGIN ? PREVIEW_ORIGIN[2] : service.host;
 
 const SERVICE_ORIGIN = PREVIEW_ORIGIN ? PREVIEW_ORIGIN[0] : `https://${SERVICE_HOST}`;
 
