@@ -1,8 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { PORTAL_APP_PAGE, USER_AGENT } from '../src/shell/config';
 import { fakeWebViews, liveWebViews } from './fakes/nativeWebView';
-import { flush, portalView, progressBar, renderApp, setDeviceLocales } from './helpers';
+import { flush, portalView, pressBack, progressBar, renderApp, setDeviceLocales } from './helpers';
 
 beforeEach(() => setDeviceLocales(['en-US']));
 
@@ -134,22 +134,52 @@ describe('redraws', () => {
   });
 });
 
-describe('offline view texts', () => {
-  type Case = { tags: string[]; title: string; message: string; button: string };
+describe('offline view texts, and what a screen reader is told', () => {
+  type Case = {
+    tags: string[];
+    title: string;
+    message: string;
+    button: string;
+    loading: string;
+    close: string;
+    exit: string;
+  };
   const cases: Case[] = [
-    { tags: ['en-GB'], title: 'Can’t reach Tavrio', message: 'Check your internet connection and try again.', button: 'Retry' },
-    { tags: ['zh-Hans-CN'], title: '无法连接 Tavrio', message: '请检查网络连接后重试。', button: '重试' },
-    { tags: ['ms-MY'], title: 'Tidak dapat sambung Tavrio', message: 'Semak sambungan internet anda dan cuba lagi.', button: 'Cuba lagi' },
-    { tags: ['id-ID'], title: 'Can’t reach Tavrio', message: 'Check your internet connection and try again.', button: 'Retry' },
+    { tags: ['en-GB'], title: 'Can’t reach Tavrio', message: 'Check your internet connection and try again.', button: 'Retry', loading: 'Loading', close: 'Close', exit: 'Exit Tavrio?' },
+    { tags: ['zh-Hans-CN'], title: '无法连接 Tavrio', message: '请检查网络连接后重试。', button: '重试', loading: '正在加载', close: '关闭', exit: '退出 Tavrio？' },
+    { tags: ['ms-MY'], title: 'Tidak dapat sambung Tavrio', message: 'Semak sambungan internet anda dan cuba lagi.', button: 'Cuba lagi', loading: 'Memuatkan', close: 'Tutup', exit: 'Keluar Tavrio?' },
+    { tags: ['id-ID'], title: 'Can’t reach Tavrio', message: 'Check your internet connection and try again.', button: 'Retry', loading: 'Loading', close: 'Close', exit: 'Exit Tavrio?' },
   ];
   it.each(cases)('$tags', ({ tags, title, message, button }) => {
     setDeviceLocales(tags);
     renderApp();
     portalView().mainFrameError();
-    expect(screen.getByText('🤖')).toBeTruthy();
-    expect(screen.getByText(title)).toBeTruthy();
+    // The robot is decoration: there, but hidden from screen readers.
+    expect(screen.queryByText('🤖')).toBeNull();
+    expect(screen.getByText('🤖', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: title })).toBeTruthy();
     expect(screen.getByText(message)).toBeTruthy();
-    expect(screen.getByText(button)).toBeTruthy();
+    expect(screen.getByRole('button', { name: button })).toBeTruthy();
+  });
+
+  it.each(cases)('$tags: progress bar, pop-up close button and exit dialog', async ({ tags, loading, close, exit }) => {
+    setDeviceLocales(tags);
+    renderApp();
+    const view = portalView();
+    view.progress(0.42);
+    const bar = screen.getByRole('progressbar', { name: loading });
+    expect(bar.props.accessibilityValue).toEqual({ min: 0, max: 100, now: 42 });
+
+    view.openWindow('https://tavrio.example/builder/popup.php');
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: close }));
+    await flush();
+
+    pressBack();
+    await flush();
+    const dialog = screen.getByTestId('exit-dialog');
+    expect(dialog.props).toMatchObject({ role: 'dialog', 'aria-modal': true, 'aria-label': exit });
+    expect(within(dialog).getByRole('header', { name: exit })).toBeTruthy();
   });
 });
 

@@ -5,6 +5,8 @@ export type ShortcutHandler = (type: string) => void;
 type QuickActionsModule = typeof import('expo-quick-actions');
 let service: QuickActionsModule | undefined;
 let launchDelivered = false;
+// One screen takes shortcuts at a time: a new one replaces the last one's listener.
+let subscription: { remove(): void } | undefined;
 
 /** Binds expo-quick-actions; throws when its native module is missing from the binary. */
 export function installQuickActionsImplementation(): void {
@@ -21,7 +23,8 @@ export function installQuickActionsImplementation(): void {
  */
 export async function initialiseQuickActions(handler: ShortcutHandler): Promise<void> {
   if (!service) return;
-  service.addListener((action) => {
+  subscription?.remove();
+  subscription = service.addListener((action) => {
     if (typeof action?.id === 'string') handler(action.id);
   });
   const launch = service.initial;

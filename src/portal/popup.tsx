@@ -1,9 +1,9 @@
-import React, { type ReactNode } from 'react';
+import React, { useContext, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { DialogContext } from '../shell/overlay';
+import { FocusTargetContext, type DialogContext } from '../shell/overlay';
 import { PlatformWebView } from '../platform/webview';
 import { POPUP_WEBVIEW_SETTINGS } from './settings';
 
@@ -17,14 +17,29 @@ function CloseIcon({ size, color }: { size: number; color: string }) {
   );
 }
 
-function PopUp({ windowId, dialog }: { windowId: number; dialog: DialogContext<void> }) {
+type PopUpProps = { windowId: number; dialog: DialogContext<void>; closeLabel: string };
+
+function PopUp({ windowId, dialog, closeLabel }: PopUpProps) {
   // The dialog host already keeps clear of the top and bottom bars; the sides are ours.
   const insets = useSafeAreaInsets();
   const close = () => dialog.close();
+  const focusTarget = useContext(FocusTargetContext);
+  const theme = useTheme();
   return (
     <View style={[styles.fill, { paddingLeft: insets.left, paddingRight: insets.right }]} testID="popup">
       <View style={styles.row} testID="popup-bar">
-        <IconButton icon={CloseIcon} onPress={close} testID="popup-close" />
+        {/* A plain ripple rather than IconButton, whose ref is its frame, not the button. */}
+        <TouchableRipple
+          ref={focusTarget}
+          onPress={close}
+          borderless
+          accessibilityRole="button"
+          accessibilityLabel={closeLabel}
+          style={styles.target}
+          testID="popup-close"
+        >
+          <CloseIcon size={24} color={theme.colors.onSurfaceVariant} />
+        </TouchableRipple>
       </View>
       <PlatformWebView
         testID="popup-web-view"
@@ -38,11 +53,17 @@ function PopUp({ windowId, dialog }: { windowId: number; dialog: DialogContext<v
 }
 
 /** The content of a pop-up dialog: a close button at the right, the new window below. */
-export function popupView(windowId: number, dialog: DialogContext<void>): ReactNode {
-  return <PopUp windowId={windowId} dialog={dialog} />;
+export function popupView(
+  state: { _s(en: string, zh: string, ms: string): string },
+  windowId: number,
+  dialog: DialogContext<void>,
+): ReactNode {
+  return <PopUp windowId={windowId} dialog={dialog} closeLabel={state._s('Close', '关闭', 'Tutup')} />;
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   row: { flexDirection: 'row', justifyContent: 'flex-end' },
+  // At least 48 × 48 dp to touch.
+  target: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
 });

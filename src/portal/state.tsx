@@ -239,16 +239,20 @@ export class _TavrioWebViewState {
     _controller: WebViewController,
     request: DownloadStartRequest,
   ): Promise<void> => {
-    await this._openExternally(serializedUrl(String(request?.url ?? '')));
+    // Only text is a URL: anything else from the engine is not handed anywhere.
+    if (typeof request?.url !== 'string') return;
+    await this._openExternally(serializedUrl(request.url));
   };
 
   readonly _onPermissionRequest = async (
     _controller: WebViewController,
     request: PermissionRequest,
   ): Promise<PermissionResponse> => {
-    const origin = readNavigationUrl(String(request?.origin ?? ''));
-    if (this._inApp(origin)) return { action: 'grant', resources: [...(request.resources ?? [])] };
-    return { action: 'deny' };
+    const origin = readNavigationUrl(typeof request?.origin === 'string' ? request.origin : '');
+    if (!this._inApp(origin)) return { action: 'deny' };
+    const asked: unknown = request.resources;
+    const resources = Array.isArray(asked) ? asked.filter((r): r is string => typeof r === 'string') : [];
+    return { action: 'grant', resources };
   };
 
   /** A certificate that failed validation is never accepted, for any host. */
@@ -263,7 +267,7 @@ export class _TavrioWebViewState {
   ): Promise<boolean> => {
     if (!this.mounted) return false;
     const windowId = action?.windowId;
-    await this.context.showDialog<void>('fullScreen', (dialog) => popupView(windowId, dialog));
+    await this.context.showDialog<void>('fullScreen', (dialog) => popupView(this, windowId, dialog));
     return true;
   };
 

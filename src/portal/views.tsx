@@ -1,11 +1,11 @@
-import React, { type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useContext, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, ProgressBar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argbToCss } from '../shell/color';
 import { COLORS, PORTAL_APP_PAGE } from '../shell/config';
-import type { DialogContext } from '../shell/overlay';
+import { FocusTargetContext, type DialogContext } from '../shell/overlay';
 import { PlatformWebView } from '../platform/webview';
 import { PORTAL_WEBVIEW_SETTINGS } from './settings';
 import type { _TavrioWebViewState } from './state';
@@ -38,12 +38,14 @@ export function screenLayout(content: ReactNode): ReactNode {
 }
 
 export function webViewLayout(state: _TavrioWebViewState): ReactNode {
+  const s = state._s.bind(state);
   return (
     <View style={styles.column}>
       {state._progress < 1.0 ? (
         <ProgressBar
           key="progress"
           testID="progress-bar"
+          accessibilityLabel={s('Loading', '正在加载', 'Memuatkan')}
           progress={state._progress}
           color={argbToCss(COLORS.accent)}
           style={styles.progress}
@@ -72,12 +74,15 @@ export function webViewLayout(state: _TavrioWebViewState): ReactNode {
 
 export function offlineView(state: _TavrioWebViewState): ReactNode {
   const s = state._s.bind(state);
+  // Scrolls when it does not fit (a small screen in landscape, large text), so Retry stays reachable.
   return (
-    <View style={styles.offline} testID="offline-view">
+    <ScrollView style={styles.fill} contentContainerStyle={styles.offline} testID="offline-view">
       <View style={styles.offlineColumn}>
-        <Text style={styles.emoji}>🤖</Text>
+        <Text style={styles.emoji} aria-hidden>
+          🤖
+        </Text>
         <View style={styles.gap12} />
-        <Text style={styles.offlineTitle}>
+        <Text role="heading" style={styles.offlineTitle}>
           {s('Can’t reach Tavrio', '无法连接 Tavrio', 'Tidak dapat sambung Tavrio')}
         </Text>
         <View style={styles.gap6} />
@@ -89,29 +94,35 @@ export function offlineView(state: _TavrioWebViewState): ReactNode {
           )}
         </Text>
         <View style={styles.gap20} />
-        <Button mode="contained" onPress={state._retry}>
+        <Button mode="contained" onPress={state._retry} contentStyle={styles.target}>
           {s('Retry', '重试', 'Cuba lagi')}
         </Button>
       </View>
+    </ScrollView>
+  );
+}
+
+function ExitDialog({ state, dialog }: { state: _TavrioWebViewState; dialog: DialogContext<boolean> }) {
+  const s = state._s.bind(state);
+  const focusTarget = useContext(FocusTargetContext);
+  const title = s('Exit Tavrio?', '退出 Tavrio？', 'Keluar Tavrio?');
+  return (
+    <View ref={focusTarget} role="dialog" aria-modal aria-label={title} tabIndex={-1} testID="exit-dialog">
+      <Dialog.Title>{title}</Dialog.Title>
+      <Dialog.Actions>
+        <Button mode="text" onPress={() => dialog.close(false)} contentStyle={styles.target}>
+          {s('Stay', '留下', 'Kekal')}
+        </Button>
+        <Button mode="text" onPress={() => dialog.close(true)} contentStyle={styles.target}>
+          {s('Exit', '退出', 'Keluar')}
+        </Button>
+      </Dialog.Actions>
     </View>
   );
 }
 
 export function exitDialog(state: _TavrioWebViewState, dialog: DialogContext<boolean>): ReactNode {
-  const s = state._s.bind(state);
-  return (
-    <>
-      <Dialog.Title>{s('Exit Tavrio?', '退出 Tavrio？', 'Keluar Tavrio?')}</Dialog.Title>
-      <Dialog.Actions>
-        <Button mode="text" onPress={() => dialog.close(false)}>
-          {s('Stay', '留下', 'Kekal')}
-        </Button>
-        <Button mode="text" onPress={() => dialog.close(true)}>
-          {s('Exit', '退出', 'Keluar')}
-        </Button>
-      </Dialog.Actions>
-    </>
-  );
+  return <ExitDialog state={state} dialog={dialog} />;
 }
 
 const styles = StyleSheet.create({
@@ -119,7 +130,7 @@ const styles = StyleSheet.create({
   column: { flex: 1, flexDirection: 'column' },
   fill: { flex: 1 },
   progress: { height: 3, minHeight: 3, backgroundColor: argbToCss(COLORS.progressTrack) },
-  offline: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 32 },
+  offline: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 32 },
   offlineColumn: { alignItems: 'center' },
   emoji: { fontSize: 56 },
   offlineTitle: { color: argbToCss(COLORS.offlineTitle), fontSize: 18, fontWeight: '600' },
@@ -127,4 +138,6 @@ const styles = StyleSheet.create({
   gap12: { height: 12 },
   gap6: { height: 6 },
   gap20: { height: 20 },
+  // Touch targets of at least 48 × 48 dp.
+  target: { minHeight: 48, minWidth: 48 },
 });

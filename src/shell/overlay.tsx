@@ -12,11 +12,18 @@ import { StyleSheet, View } from 'react-native';
 import { Dialog, Modal, Portal, Snackbar, useTheme } from 'react-native-paper';
 
 import { addBackListener } from '../platform/back';
+import { moveFocus } from '../platform/focus';
 
 /** Closes the dialog it was handed to, with or without an answer. */
 export interface DialogContext<T> {
   close(result?: T): void;
 }
+
+/**
+ * Where focus goes when a dialog opens: give it to the view that names the dialog (or its first
+ * control). The dialog host moves focus there once the dialog is shown.
+ */
+export const FocusTargetContext = createContext<(target: unknown) => void>(() => undefined);
 
 export type DialogKind = 'alert' | 'fullScreen';
 
@@ -89,15 +96,52 @@ export function OverlayHost({ children }: { children: ReactNode }) {
 
   const ui = useMemo<UiContext>(() => ({ showDialog, showSnackBar }), [showDialog, showSnackBar]);
 
+  // Focus follows the topmost dialog, and comes back to the screen when the last one closes.
+  // Dialogs mount through the portal after this host's own effects, so a dialog's focus target
+  // takes the focus itself as it attaches.
+  const screen = useRef<View>(null);
+  const targets = useRef(new Map<number, unknown>());
+  const refs = useRef(new Map<number, (target: unknown) => void>());
+  const topId = useRef<number | undefined>(undefined);
+  const hadDialog = useRef(false);
+  useEffect(() => {
+    topId.current = top?.id;
+    if (top) {
+      hadDialog.current = true;
+      moveFocus(targets.current.get(top.id));
+    } else if (hadDialog.current) {
+      hadDialog.current = false;
+      moveFocus(screen.current);
+    }
+  }, [top]);
+  const focusTarget = (id: number) => {
+    let ref = refs.current.get(id);
+    if (!ref) {
+      ref = (target: unknown) => {
+        if (target === null) {
+          targets.current.delete(id);
+          refs.current.delete(id);
+          return;
+        }
+        targets.current.set(id, target);
+        if (topId.current === id) moveFocus(target);
+      };
+      refs.current.set(id, ref);
+    }
+    return ref;
+  };
+
   return (
     <Ctx.Provider value={ui}>
-      <View style={styles.fill}>
+      <View style={styles.fill} ref={screen} tabIndex={-1} testID="screen-content">
         {children}
         <Portal>
           {dialogs.map((d) =>
             d.kind === 'alert' ? (
               <Dialog key={d.id} visible onDismiss={() => d.finish(undefined)}>
-                {d.content(d.finish)}
+                <FocusTargetContext.Provider value={focusTarget(d.id)}>
+                  {d.content(d.finish)}
+                </FocusTargetContext.Provider>
               </Dialog>
             ) : (
               <Modal
@@ -107,17 +151,22 @@ export function OverlayHost({ children }: { children: ReactNode }) {
                 style={styles.fullScreenHost}
                 contentContainerStyle={[styles.fullScreen, { backgroundColor: theme.colors.surface }]}
               >
-                {d.content(d.finish)}
+                <FocusTargetContext.Provider value={focusTarget(d.id)}>
+                  {d.content(d.finish)}
+                </FocusTargetContext.Provider>
               </Modal>
             ),
           )}
-          <Snackbar
-            key={message?.id ?? 0}
-            visible={message !== null}
-            onDismiss={() => setMessage(null)}
-          >
-            {message?.text ?? ''}
-          </Snackbar>
+          {/* Always there, so that a message is announced as it appears. */}
+          <View style={StyleSheet.absoluteFill} pointerEvents="box-none" accessibilityLiveRegion="polite" aria-live="polite" testID="message-region">
+            <Snackbar
+              key={message?.id ?? 0}
+              visible={message !== null}
+              onDismiss={() => setMessage(null)}
+            >
+              {message?.text ?? ''}
+            </Snackbar>
+          </View>
         </Portal>
       </View>
     </Ctx.Provider>

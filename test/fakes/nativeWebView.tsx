@@ -60,6 +60,11 @@ export class FakeNativeWebView {
     return { target: this.tag, url, loading: true, title: '', canGoBack: this.canGoBack, canGoForward: this.index < this.history.length - 1, lockIdentifier: 0 };
   }
 
+  /** Any event with the payload as given: what a faulty or hostile engine build could send. */
+  raise(name: string, nativeEvent: object): void {
+    this.emit(name, nativeEvent);
+  }
+
   /** Set while React itself is running our code (creation), where act() must not nest. */
   private insideReact = false;
 

@@ -122,6 +122,18 @@ const CLOSE_WINDOW_BRIDGE = `(function () {
   try { window.close = post; } catch (e) {}
 })(); true;`;
 
+// Values from native events are checked before use: what is not text is no URL.
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+function errorOf(code: unknown, description: unknown): { code?: number; description?: string } {
+  return {
+    code: typeof code === 'number' ? code : undefined,
+    description: typeof description === 'string' ? description : undefined,
+  };
+}
+
 function percent(progress: unknown): number | undefined {
   if (typeof progress !== 'number' || !Number.isFinite(progress)) return undefined;
   return Math.min(100, Math.max(0, Math.round(progress * 100)));
@@ -181,11 +193,11 @@ export function createAndroidWebView(lib: AndroidWebViewLibrary): ComponentType<
           // The app shows its own view for a failed page.
           e.preventDefault();
           const { url, code, description } = e.nativeEvent;
-          latest.current.onReceivedError(controller, { url, isForMainFrame: true }, { code, description });
+          latest.current.onReceivedError(controller, { url: text(url), isForMainFrame: true }, errorOf(code, description));
         },
         onLoadSubResourceError: (e: WebViewErrorEvent) => {
           const { url, code, description } = e.nativeEvent;
-          latest.current.onReceivedError?.(controller, { url, isForMainFrame: false }, { code, description });
+          latest.current.onReceivedError?.(controller, { url: text(url), isForMainFrame: false }, errorOf(code, description));
         },
         onRenderProcessGone: () => latest.current.onRenderProcessGone?.(controller),
         onShouldStartLoadWithRequest: (req: ShouldStartLoadRequest) => {
@@ -199,7 +211,7 @@ export function createAndroidWebView(lib: AndroidWebViewLibrary): ComponentType<
           }
         },
         onScroll: (e: { nativeEvent: { contentOffset?: { y?: number } } }) =>
-          scroll.set(e.nativeEvent.contentOffset?.y ?? 0),
+          scroll.set(Number(e.nativeEvent.contentOffset?.y) || 0),
       };
       if (isPopup) {
         p.injectedJavaScriptBeforeContentLoaded = CLOSE_WINDOW_BRIDGE;
@@ -212,7 +224,7 @@ export function createAndroidWebView(lib: AndroidWebViewLibrary): ComponentType<
         p.onOpenWindow = (e: WebViewOpenWindowEvent) => {
           const handler = latest.current.onCreateWindow;
           if (!handler) return;
-          const url = e.nativeEvent.targetUrl || undefined;
+          const url = text(e.nativeEvent.targetUrl);
           handler(controller, { windowId: registerWindow(url), url }).catch(() => undefined);
         };
       }
