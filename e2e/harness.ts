@@ -35,8 +35,12 @@ export async function launch(): Promise<Browser> {
 }
 
 /** A phone-sized browser context that can reach loopback only. */
-export async function phone(browser: Browser, locale = 'en-US'): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 400, height: 800 }, locale });
+export async function phone(
+  browser: Browser,
+  locale = 'en-US',
+  viewport = { width: 400, height: 800 },
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport, locale });
   await context.route(
     (url) => !/^(127\.0\.0\.1|localhost)$/.test(url.hostname) && /^https?:$/.test(url.protocol),
     (route) => route.abort('internetdisconnected'),

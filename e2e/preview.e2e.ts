@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
+import { accessibilityTests } from './a11y';
 import { APP_PAGE, ORIGIN, SHELL, launch, phone, popup, portal, shot, startDemo } from './harness';
 
 let browser: Browser;
@@ -129,4 +130,15 @@ describe('browser preview', () => {
     expect(await frameUrl(page, 'portal')).toBe(APP_PAGE);
     await page.context().close();
   });
+});
+
+accessibilityTests({
+  browser: () => browser,
+  stopServer: async () => {
+    await server?.close();
+    server = null;
+  },
+  startServer: async () => {
+    server = await startDemo();
+  },
 });

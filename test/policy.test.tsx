@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { screen, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { URL as NodeURL } from 'url';
 
@@ -121,7 +121,10 @@ describe('hand-off failure', () => {
     await flush();
     expect(view.navigate('tel:123')).toBe('cancel');
     await flush();
-    expect(screen.getByText('No app available to open tel: link')).toBeTruthy();
+    // Inside a live region that is always there, so a screen reader announces it as it appears.
+    const region = screen.getByTestId('message-region');
+    expect(region.props).toMatchObject({ accessibilityLiveRegion: 'polite', 'aria-live': 'polite' });
+    expect(within(region).getByText('No app available to open tel: link')).toBeTruthy();
   });
 
   it('is silent once the screen is gone', async () => {

@@ -65,5 +65,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   row: { flexDirection: 'row', justifyContent: 'flex-end' },
   // At least 48 × 48 dp to touch.
-  target: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  target: { width: 48, height: 48, margin: 4, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
 });

@@ -50,6 +50,20 @@ export function useUiContext(): UiContext {
   return ctx;
 }
 
+/** Hands a dialog's content the ref that takes the focus when the dialog opens. */
+function FocusScope({
+  id,
+  register,
+  children,
+}: {
+  id: number;
+  register: (id: number, target: unknown) => void;
+  children: ReactNode;
+}) {
+  const ref = useCallback((target: unknown) => register(id, target), [id, register]);
+  return <FocusTargetContext.Provider value={ref}>{children}</FocusTargetContext.Provider>;
+}
+
 export function OverlayHost({ children }: { children: ReactNode }) {
   const [dialogs, setDialogs] = useState<readonly Entry[]>([]);
   const [message, setMessage] = useState<{ id: number; text: string } | null>(null);
@@ -101,7 +115,6 @@ export function OverlayHost({ children }: { children: ReactNode }) {
   // takes the focus itself as it attaches.
   const screen = useRef<View>(null);
   const targets = useRef(new Map<number, unknown>());
-  const refs = useRef(new Map<number, (target: unknown) => void>());
   const topId = useRef<number | undefined>(undefined);
   const hadDialog = useRef(false);
   useEffect(() => {
@@ -114,22 +127,14 @@ export function OverlayHost({ children }: { children: ReactNode }) {
       moveFocus(screen.current);
     }
   }, [top]);
-  const focusTarget = (id: number) => {
-    let ref = refs.current.get(id);
-    if (!ref) {
-      ref = (target: unknown) => {
-        if (target === null) {
-          targets.current.delete(id);
-          refs.current.delete(id);
-          return;
-        }
-        targets.current.set(id, target);
-        if (topId.current === id) moveFocus(target);
-      };
-      refs.current.set(id, ref);
+  const registerTarget = useCallback((id: number, target: unknown) => {
+    if (target === null) {
+      targets.current.delete(id);
+      return;
     }
-    return ref;
-  };
+    targets.current.set(id, target);
+    if (topId.current === id) moveFocus(target);
+  }, []);
 
   return (
     <Ctx.Provider value={ui}>
@@ -139,9 +144,9 @@ export function OverlayHost({ children }: { children: ReactNode }) {
           {dialogs.map((d) =>
             d.kind === 'alert' ? (
               <Dialog key={d.id} visible onDismiss={() => d.finish(undefined)}>
-                <FocusTargetContext.Provider value={focusTarget(d.id)}>
+                <FocusScope id={d.id} register={registerTarget}>
                   {d.content(d.finish)}
-                </FocusTargetContext.Provider>
+                </FocusScope>
               </Dialog>
             ) : (
               <Modal
@@ -151,14 +156,20 @@ export function OverlayHost({ children }: { children: ReactNode }) {
                 style={styles.fullScreenHost}
                 contentContainerStyle={[styles.fullScreen, { backgroundColor: theme.colors.surface }]}
               >
-                <FocusTargetContext.Provider value={focusTarget(d.id)}>
+                <FocusScope id={d.id} register={registerTarget}>
                   {d.content(d.finish)}
-                </FocusTargetContext.Provider>
+                </FocusScope>
               </Modal>
             ),
           )}
           {/* Always there, so that a message is announced as it appears. */}
-          <View style={StyleSheet.absoluteFill} pointerEvents="box-none" accessibilityLiveRegion="polite" aria-live="polite" testID="message-region">
+          <View
+            style={StyleSheet.absoluteFill}
+            pointerEvents="box-none"
+            accessibilityLiveRegion="polite"
+            aria-live="polite"
+            testID="message-region"
+          >
             <Snackbar
               key={message?.id ?? 0}
               visible={message !== null}

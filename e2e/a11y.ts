@@ -1,0 +1,132 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Browser, Page } from 'playwright-core';
+
+import { APP_PAGE, SHELL, phone, portal, popup, shot } from './harness';
+
+/** What the browser tests share: one browser, and the demo server on the one built-in port. */
+export type PreviewEnv = {
+  browser(): Browser;
+  stopServer(): Promise<void>;
+  startServer(): Promise<void>;
+};
+
+let env: PreviewEnv;
+let browser: Browser;
+
+async function open(locale = 'en-US', viewport?: { width: number; height: number }): Promise<Page> {
+  const context = await phone(browser, locale, viewport);
+  const page = await context.newPage();
+  await page.goto(SHELL);
+  await portal(page).locator('#page').waitFor();
+  return page;
+}
+
+async function goOffline(page: Page, title: string): Promise<void> {
+  await env.stopServer();
+  await portal(page).locator('#to-plan').click();
+  await page.getByText(title).waitFor();
+}
+
+/** The WCAG 2.1 A and AA rules over the shell's own views; the portal's pages are not ours. */
+async function violations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .exclude('iframe')
+    .analyze();
+  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/** Buttons of the shell smaller than 48 × 48 (CSS pixels are dp in the browser build). */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll("[role=button], button"))
+      .map((e) => ({ e, r: e.getBoundingClientRect() }))
+      .filter(({ r }) => r.width > 0 && (r.width < 48 || r.height < 48))
+      .map(({ e, r }) => `${e.textContent || e.getAttribute('aria-label')} ${r.width}×${r.height}`),
+  );
+}
+
+const activeTestId = (page: Page) =>
+  page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null);
+
+/** Runs inside the preview's test file: the web build serves one port, so the files can't run side by side. */
+export function accessibilityTests(shared: PreviewEnv): void {
+describe('accessibility of the shell', () => {
+  beforeAll(() => {
+    env = shared;
+    browser = shared.browser();
+  });
+
+  it.each([
+    { locale: 'en-US', title: 'Can’t reach Tavrio' },
+    { locale: 'zh-CN', title: '无法连接 Tavrio' },
+    { locale: 'ms-MY', title: 'Tidak dapat sambung Tavrio' },
+  ])('the offline view ($locale)', async ({ locale, title }) => {
+    const page = await open(locale);
+    await goOffline(page, title);
+    await expect(page.getByRole('heading', { name: title }).count()).resolves.toBe(1);
+    expect(await violations(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
+    await page.context().close();
+  });
+
+  it('the screen while the progress bar shows', async () => {
+    const context = await phone(browser);
+    const page = await context.newPage();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await context.route(APP_PAGE, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(SHELL);
+    await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
+    expect(await violations(page)).toEqual([]);
+    release();
+    await context.close();
+  });
+
+  it('the exit dialog: announced, focused, and focus comes back', async () => {
+    const page = await open();
+    await page.goBack();
+    await page.getByRole('dialog', { name: 'Exit Tavrio?' }).waitFor();
+    expect(await activeTestId(page)).toBe('exit-dialog');
+    expect(await violations(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
+    await page.getByText('Stay', { exact: true }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    expect(await activeTestId(page)).toBe('screen-content');
+    await page.context().close();
+  });
+
+  it('the pop-up bar: a named close button that takes the focus', async () => {
+    const page = await open();
+    await portal(page).locator('#to-popup').click();
+    await popup(page).locator('#page', { hasText: 'Help' }).waitFor();
+    await page.getByRole('button', { name: 'Close', exact: true }).waitFor();
+    expect(await activeTestId(page)).toBe('popup-close');
+    expect(await violations(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await page.locator('iframe[title=pop-up]').waitFor({ state: 'detached' });
+    expect(await activeTestId(page)).toBe('screen-content');
+    await page.context().close();
+  });
+
+  it('Retry is reached on a 320 × 480 screen in landscape with large text', async () => {
+    const page = await open('en-US', { width: 480, height: 320 });
+    await page.evaluate(() => {
+      document.documentElement.style.zoom = '2';
+    });
+    await goOffline(page, 'Can’t reach Tavrio');
+    // Taller than the screen: only scrolling brings Retry into view.
+    const overflow = await page.getByTestId('offline-view').evaluate((e) => e.scrollHeight > e.clientHeight);
+    expect(overflow).toBe(true);
+    await shot(page, 'offline-small-landscape');
+    await env.startServer();
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await portal(page).locator('#page', { hasText: 'My portal' }).waitFor();
+    await page.context().close();
+  });
+});
+}
