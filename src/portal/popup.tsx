@@ -4,6 +4,7 @@ import { TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FocusTargetContext, type DialogContext } from '../shell/overlay';
+import { useKeyboardOverlap } from '../platform/keyboard';
 import { PlatformWebView } from '../platform/webview';
 import { POPUP_WEBVIEW_SETTINGS } from './settings';
 
@@ -20,13 +21,25 @@ function CloseIcon({ size, color }: { size: number; color: string }) {
 type PopUpProps = { windowId: number; dialog: DialogContext<void>; closeLabel: string };
 
 function PopUp({ windowId, dialog, closeLabel }: PopUpProps) {
-  // The dialog host already keeps clear of the top and bottom bars; the sides are ours.
+  // The dialog host already keeps clear of the top and bottom bars; the sides, and the part of
+  // the keyboard that reaches above the bottom bar, are ours.
   const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardOverlap();
   const close = () => dialog.close();
   const focusTarget = useContext(FocusTargetContext);
   const theme = useTheme();
   return (
-    <View style={[styles.fill, { paddingLeft: insets.left, paddingRight: insets.right }]} testID="popup">
+    <View
+      style={[
+        styles.fill,
+        {
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+          paddingBottom: Math.max(0, keyboard - insets.bottom),
+        },
+      ]}
+      testID="popup"
+    >
       <View style={styles.row} testID="popup-bar">
         {/* A plain ripple rather than IconButton, whose ref is its frame, not the button. */}
         <TouchableRipple

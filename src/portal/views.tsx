@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { argbToCss } from '../shell/color';
 import { COLORS, PORTAL_APP_PAGE } from '../shell/config';
 import { FocusTargetContext, type DialogContext } from '../shell/overlay';
+import { useKeyboardOverlap } from '../platform/keyboard';
 import { PlatformWebView } from '../platform/webview';
 import { PORTAL_WEBVIEW_SETTINGS } from './settings';
 import type { _TavrioWebViewState } from './state';
@@ -14,13 +15,15 @@ const PORTAL_APP_REQUEST = { url: PORTAL_APP_PAGE } as const;
 
 function SafeArea({ children }: { children: ReactNode }) {
   const insets = useSafeAreaInsets();
+  // Above the keyboard while it shows: the bottom inset lies under the keyboard then, not on top.
+  const keyboard = useKeyboardOverlap();
   return (
     <View
       style={[
         styles.screen,
         {
           paddingTop: insets.top,
-          paddingBottom: insets.bottom,
+          paddingBottom: Math.max(insets.bottom, keyboard),
           paddingLeft: insets.left,
           paddingRight: insets.right,
         },
