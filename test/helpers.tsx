@@ -4,6 +4,7 @@ import { getLocales } from 'expo-localization';
 
 import { TavrioApp } from '../src/shell/TavrioApp';
 import { registerComponents } from '../src/platform/registration';
+import type { WebViewController } from '../src/platform/webview';
 import { liveWebViews, type FakeNativeWebView } from './fakes/nativeWebView';
 
 let registered = false;
@@ -88,4 +89,29 @@ export function renderStateInHost() {
 
 export function popupViews(): FakeNativeWebView[] {
   return liveWebViews().filter((v) => !v.props.hasOnOpenWindowEvent);
+}
+
+/** A controller that records the URLs it is asked to load. */
+export function recordingController(): WebViewController & { loads: string[] } {
+  const loads: string[] = [];
+  return {
+    loads,
+    loadUrl: async ({ url }) => {
+      loads.push(url);
+    },
+    reload: async () => undefined,
+    canGoBack: async () => false,
+    goBack: async () => undefined,
+  };
+}
+
+/** The app's hosts, written out by hand, for checking a host that Node's own URL parser read. */
+export function isAppHost(host: string): boolean {
+  return (
+    host === 'tavrio.example' ||
+    host.endsWith('.tavrio.example') ||
+    host === 'checkout.stripe.com' ||
+    host.endsWith('.stripe.com') ||
+    host === 'fonts.googleapis.com'
+  );
 }

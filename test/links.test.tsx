@@ -2,9 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { PORTAL_APP_PAGE, PORTAL_BASE_URL } from '../src/shell/config';
 import { _TavrioWebViewState } from '../src/portal/state';
-import type { WebViewController } from '../src/platform/webview';
 import { fakeIntentModule, resetIntents } from './fakes/intents';
-import { flush, portalView, renderApp, setDeviceLocales } from './helpers';
+import { flush, portalView, recordingController, renderApp, setDeviceLocales } from './helpers';
 
 /** The system opening the running app with a link: a new intent, delivered as a url event. */
 function openLink(url: string): void {
@@ -79,19 +78,6 @@ describe('links that open the app', () => {
 });
 
 describe('a link and a shortcut both waiting for the web view', () => {
-  function recordingController(): WebViewController & { loads: string[] } {
-    const loads: string[] = [];
-    return {
-      loads,
-      loadUrl: async ({ url }) => {
-        loads.push(url);
-      },
-      reload: async () => undefined,
-      canGoBack: async () => false,
-      goBack: async () => undefined,
-    };
-  }
-
   it.each([
     { order: 'link, then shortcut', steps: ['link', 'shortcut'], loaded: `${PORTAL_BASE_URL}/brief.php` },
     { order: 'shortcut, then link', steps: ['shortcut', 'link'], loaded: `${PORTAL_BASE_URL}/plan.php` },

@@ -8,14 +8,7 @@ import { URL as NodeURL } from 'url';
 import { fakeIntentModule, resetIntents } from './fakes/intents';
 import { fakeQuickActions } from './fakes/quickActions';
 import { liveWebViews, type FakeNativeWebView } from './fakes/nativeWebView';
-import { flush, popupViews, pressBack, renderApp, setDeviceLocales } from './helpers';
-
-const inApp = (host: string) =>
-  host === 'tavrio.example' ||
-  host.endsWith('.tavrio.example') ||
-  host === 'checkout.stripe.com' ||
-  host.endsWith('.stripe.com') ||
-  host === 'fonts.googleapis.com';
+import { flush, isAppHost, popupViews, pressBack, renderApp, setDeviceLocales } from './helpers';
 
 const urls = {
   inApp: ['https://tavrio.example/builder/plan.php', 'https://www.tavrio.example/x', 'https://checkout.stripe.com/pay', 'https://fonts.googleapis.com/css'],
@@ -127,7 +120,7 @@ function checkAnswer(navigation: { url: string; answer: string }): void {
   expect(navigation.answer).not.toBe('timeout');
   if (navigation.answer !== 'allow') return;
   const engine = NodeURL.canParse(navigation.url) ? new NodeURL(navigation.url) : null;
-  expect(engine && /^https?:$/.test(engine.protocol) && inApp(engine.hostname)).toBe(true);
+  expect(engine && /^https?:$/.test(engine.protocol) && isAppHost(engine.hostname)).toBe(true);
 }
 
 describe('random event sequences', () => {

@@ -8,7 +8,7 @@ import { _TavrioWebViewState } from '../src/portal/state';
 import { AUTHORITY_BOUND, PATH_BOUND, TEXT_BOUND, parseUrl, readNavigationUrl } from '../src/portal/url';
 import type { WebViewController } from '../src/platform/webview';
 import { fakeIntentModule, handledSchemes, resetIntents } from './fakes/intents';
-import { flush, portalView, renderApp, setDeviceLocales } from './helpers';
+import { flush, isAppHost, portalView, renderApp, setDeviceLocales } from './helpers';
 
 beforeEach(() => {
   setDeviceLocales(['en-US']);
@@ -174,12 +174,7 @@ describe('downloads, permissions, certificates', () => {
 
 describe('no foreign host is ever allowed in the app', () => {
   // Node's own URL parser stands in for the engine's reading of the URL.
-  const inApp = (host: string) =>
-    host === 'tavrio.example' ||
-    host.endsWith('.tavrio.example') ||
-    host === 'checkout.stripe.com' ||
-    host.endsWith('.stripe.com') ||
-    host === 'fonts.googleapis.com';
+  const inApp = isAppHost;
 
   const piece = fc.constantFrom(
     'tavrio.example', '.tavrio.example', 'evil.example', '@', ':', '/', '\\', '\t', '\n', '%2e', '%40',

@@ -2,28 +2,14 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { PORTAL_APP_PAGE, PORTAL_BASE_URL } from '../src/shell/config';
 import { _TavrioWebViewState } from '../src/portal/state';
-import type { WebViewController } from '../src/platform/webview';
 import { fakeQuickActions } from './fakes/quickActions';
-import { flush, portalView, renderApp, setDeviceLocales } from './helpers';
+import { flush, portalView, recordingController, renderApp, setDeviceLocales } from './helpers';
 
 const ITEMS = [
   { id: 'portal', title: 'My portal' },
   { id: 'build', title: 'Build my website' },
   { id: 'renew', title: 'Renew / upgrade' },
 ];
-
-function recordingController(): WebViewController & { loads: string[] } {
-  const loads: string[] = [];
-  return {
-    loads,
-    loadUrl: async ({ url }) => {
-      loads.push(url);
-    },
-    reload: async () => undefined,
-    canGoBack: async () => false,
-    goBack: async () => undefined,
-  };
-}
 
 function newState() {
   const state = new _TavrioWebViewState();
