@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 
-import { APP_PAGE, SHELL, phone, portal, popup, shot } from './harness';
+import { SHELL, holdAppPage, openShell, phone, portal, popup, shot } from './harness';
 
 /** What the browser tests share: one browser, and the demo server on the one built-in port. */
 export type PreviewEnv = {
@@ -13,13 +13,8 @@ export type PreviewEnv = {
 let env: PreviewEnv;
 let browser: Browser;
 
-async function open(locale = 'en-US', viewport?: { width: number; height: number }): Promise<Page> {
-  const context = await phone(browser, locale, viewport);
-  const page = await context.newPage();
-  await page.goto(SHELL);
-  await portal(page).locator('#page').waitFor();
-  return page;
-}
+const open = (locale?: string, viewport?: { width: number; height: number }) =>
+  openShell(browser, locale, viewport);
 
 async function goOffline(page: Page, title: string): Promise<void> {
   await env.stopServer();
@@ -39,7 +34,7 @@ async function violations(page: Page): Promise<string[]> {
 /** Buttons of the shell smaller than 48 × 48 (CSS pixels are dp in the browser build). */
 async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    Array.from(document.querySelectorAll("[role=button], button"))
+    Array.from(document.querySelectorAll('[role=button], button'))
       .map((e) => ({ e, r: e.getBoundingClientRect() }))
       .filter(({ r }) => r.width > 0 && (r.width < 48 || r.height < 48))
       .map(({ e, r }) => `${e.textContent || e.getAttribute('aria-label')} ${r.width}×${r.height}`),
@@ -73,12 +68,7 @@ describe('accessibility of the shell', () => {
   it('the screen while the progress bar shows', async () => {
     const context = await phone(browser);
     const page = await context.newPage();
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((r) => (release = r));
-    await context.route(APP_PAGE, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdAppPage(context);
     await page.goto(SHELL);
     await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
     expect(await violations(page)).toEqual([]);

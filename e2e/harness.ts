@@ -48,6 +48,30 @@ export async function phone(
   return context;
 }
 
+/** A phone-sized page with the shell open and the portal's first page shown. */
+export async function openShell(
+  browser: Browser,
+  locale = 'en-US',
+  viewport?: { width: number; height: number },
+): Promise<Page> {
+  const context = await phone(browser, locale, viewport);
+  const page = await context.newPage();
+  await page.goto(SHELL);
+  await portal(page).locator('#page').waitFor();
+  return page;
+}
+
+/** Holds the portal app page back until `release` is called, so the first frame can be looked at. */
+export async function holdAppPage(context: BrowserContext): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => (release = r));
+  await context.route(APP_PAGE, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 export function portal(page: Page) {
   return page.frameLocator('iframe[title=portal]');
 }

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { accessibilityTests } from './a11y';
-import { APP_PAGE, ORIGIN, SHELL, launch, phone, popup, portal, shot, startDemo } from './harness';
+import { APP_PAGE, ORIGIN, SHELL, holdAppPage, launch, openShell, phone, popup, portal, shot, startDemo } from './harness';
 
 let browser: Browser;
 let server: Awaited<ReturnType<typeof startDemo>> | null = null;
@@ -23,13 +23,7 @@ afterEach(async () => {
   server = null;
 });
 
-async function open(locale = 'en-US'): Promise<Page> {
-  const context = await phone(browser, locale);
-  const page = await context.newPage();
-  await page.goto(SHELL);
-  await portal(page).locator('#page').waitFor();
-  return page;
-}
+const open = (locale?: string) => openShell(browser, locale);
 
 function frameUrl(page: Page, title: string): Promise<string> {
   return page.locator(`iframe[title="${title}"]`).evaluate((f: HTMLIFrameElement) => f.contentWindow?.location.href ?? '');
@@ -47,12 +41,7 @@ describe('browser preview', () => {
     const context = await phone(browser);
     const page = await context.newPage();
     // Hold the portal page until the first frame has been looked at.
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((r) => (release = r));
-    await context.route(`${APP_PAGE}`, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdAppPage(context);
     await page.goto(SHELL);
     const bar = page.getByRole('progressbar');
     await bar.waitFor();

@@ -45,12 +45,22 @@ export function progressBar() {
   return screen.queryByTestId('progress-bar');
 }
 
-/** What the system does on a back press: the device event that BackHandler listens to. */
-export function pressBack(): void {
+/** An event the Android side sends to JS as a device event (back, links, the keyboard). */
+export function emitDeviceEvent(name: string, payload?: object): void {
   const RCTDeviceEventEmitter = require('react-native/Libraries/EventEmitter/RCTDeviceEventEmitter').default;
   act(() => {
-    RCTDeviceEventEmitter.emit('hardwareBackPress');
+    RCTDeviceEventEmitter.emit(name, payload);
   });
+}
+
+/** What the system does on a back press: the device event that BackHandler listens to. */
+export function pressBack(): void {
+  emitDeviceEvent('hardwareBackPress');
+}
+
+/** The system opening the running app with a link: a new intent, delivered as a url event. */
+export function openLink(url: string): void {
+  emitDeviceEvent('url', { url });
 }
 
 export function closeRequests(): jest.Mock {

@@ -1,7 +1,7 @@
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { flush, portalView, renderApp, setDeviceLocales } from './helpers';
+import { emitDeviceEvent, flush, portalView, renderApp, setDeviceLocales } from './helpers';
 
 // The safe-area module's native side: a phone with a status bar and a gesture bar.
 jest.mock('react-native-safe-area-context/lib/commonjs/specs/NativeSafeAreaContext', () => ({
@@ -15,11 +15,8 @@ jest.mock('react-native-safe-area-context/lib/commonjs/specs/NativeSafeAreaConte
 
 /** What Android sends when the soft keyboard opens or closes: the device events Keyboard hears. */
 function keyboard(event: 'keyboardDidShow' | 'keyboardDidHide', height: number): void {
-  const emitter = require('react-native/Libraries/EventEmitter/RCTDeviceEventEmitter').default;
   const { width, height: window } = Dimensions.get('window');
-  act(() => {
-    emitter.emit(event, { endCoordinates: { screenX: 0, screenY: window - height, width, height }, duration: 0, easing: 'keyboard' });
-  });
+  emitDeviceEvent(event, { endCoordinates: { screenX: 0, screenY: window - height, width, height }, duration: 0, easing: 'keyboard' });
 }
 
 const padding = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);

@@ -1,17 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { PORTAL_APP_PAGE, PORTAL_BASE_URL } from '../src/shell/config';
 import { _TavrioWebViewState } from '../src/portal/state';
 import { fakeIntentModule, resetIntents } from './fakes/intents';
-import { flush, portalView, recordingController, renderApp, setDeviceLocales } from './helpers';
-
-/** The system opening the running app with a link: a new intent, delivered as a url event. */
-function openLink(url: string): void {
-  const RCTDeviceEventEmitter = require('react-native/Libraries/EventEmitter/RCTDeviceEventEmitter').default;
-  act(() => {
-    RCTDeviceEventEmitter.emit('url', { url });
-  });
-}
+import { flush, openLink, portalView, recordingController, renderApp, setDeviceLocales } from './helpers';
 
 beforeEach(() => {
   setDeviceLocales(['en-US']);

@@ -8,7 +8,7 @@ import { URL as NodeURL } from 'url';
 import { fakeIntentModule, resetIntents } from './fakes/intents';
 import { fakeQuickActions } from './fakes/quickActions';
 import { liveWebViews, type FakeNativeWebView } from './fakes/nativeWebView';
-import { flush, isAppHost, popupViews, pressBack, renderApp, setDeviceLocales } from './helpers';
+import { flush, isAppHost, openLink, popupViews, pressBack, renderApp, setDeviceLocales } from './helpers';
 
 const urls = {
   inApp: ['https://tavrio.example/builder/plan.php', 'https://www.tavrio.example/x', 'https://checkout.stripe.com/pay', 'https://fonts.googleapis.com/css'],
@@ -99,13 +99,9 @@ function run(s: Step): { url: string; answer: string } | undefined {
     case 'shortcut':
       act(() => fakeQuickActions().choose(s.type));
       return undefined;
-    case 'link': {
-      const emitter = require('react-native/Libraries/EventEmitter/RCTDeviceEventEmitter').default;
-      act(() => {
-        emitter.emit('url', { url: s.url });
-      });
+    case 'link':
+      openLink(s.url);
       return undefined;
-    }
   }
 }
 
