@@ -99,6 +99,16 @@ const TABS_AND_NEWLINES = /[\t\n\r]/g;
 /** A URL read for a decision; `whole` when it was within every bound and read in full. */
 export type NavigationUrl = ParsedUrl & { readonly whole: boolean };
 
+/** Read in full, exactly as the full parser reads it. */
+function readWhole(text: string): NavigationUrl {
+  return { ...parseUrl(text), text, whole: true };
+}
+
+/** Past the bounds and not read: a rejected URL, which is never allowed. */
+function refused(text: string): NavigationUrl {
+  return { ...rejected(text), whole: false };
+}
+
 /**
  * Reads the scheme, host and path of a URL from the engine at a cost that does not grow with its
  * length. Within the bounds the pieces are the full parser's. Past them: an http(s) URL whose
@@ -113,21 +123,19 @@ export function readNavigationUrl(text: string): NavigationUrl {
 
   const start = text.slice(0, AUTHORITY_BOUND + 1);
   const scheme = SCHEME.exec(start);
-  if (scheme === null) return cut ? { ...rejected(text), whole: false } : { ...parseUrl(text), text, whole: true };
+  if (scheme === null) return cut ? refused(text) : readWhole(text);
   const name = scheme[1].replace(TABS_AND_NEWLINES, '').toLowerCase();
   if (name !== 'http' && name !== 'https') {
     // Handed off whatever it holds; its pieces matter only for the message.
-    return cut
-      ? { scheme: name, host: '', path: '', text, whole: false }
-      : { ...parseUrl(text), text, whole: true };
+    return cut ? { scheme: name, host: '', path: '', text, whole: false } : readWhole(text);
   }
 
   SLASHES.lastIndex = scheme[0].length;
   SLASHES.exec(start);
   AUTHORITY_END.lastIndex = SLASHES.lastIndex;
   const end = AUTHORITY_END.exec(start);
-  if (end === null && text.length > AUTHORITY_BOUND) return { ...rejected(text), whole: false };
-  if (!cut) return { ...parseUrl(text), text, whole: true };
+  if (end === null && text.length > AUTHORITY_BOUND) return refused(text);
+  if (!cut) return readWhole(text);
 
   // The text is past TEXT_BOUND, so the authority ended inside `start`. Each head below ends in
   // a delimiter, so the parser strips nothing from its end that the whole text would have kept.
@@ -141,7 +149,7 @@ export function readNavigationUrl(text: string): NavigationUrl {
     else head = text.slice(0, authorityEnd + q + 1);
   }
   const read = readPlain(head, false) ?? parseUrl(head);
-  if (read.scheme === '') return { ...rejected(text), whole: false };
+  if (read.scheme === '') return refused(text);
   const path = longPath ? LONG_PATH : read.path;
   return { scheme: read.scheme, host: read.host, path, text, whole: false };
 }
