@@ -34,10 +34,10 @@ export function setDeviceLocales(tags: readonly string[]): void {
   );
 }
 
-/** Lets pending promise callbacks run. */
+/** Lets pending promise callbacks run, and what the pages and the engine send in answer. */
 export async function flush(): Promise<void> {
   await act(async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
+    for (let i = 0; i < 4; i++) await new Promise<void>((resolve) => setImmediate(resolve));
   });
 }
 
@@ -112,6 +112,8 @@ export function recordingController(): WebViewController & { loads: string[] } {
     reload: async () => undefined,
     canGoBack: async () => false,
     goBack: async () => undefined,
+    loadHtml: async () => undefined,
+    injectJavaScript: async () => undefined,
   };
 }
 

@@ -1,12 +1,13 @@
-import React, { useContext, type ReactNode } from 'react';
+import React, { useContext, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FocusTargetContext, type DialogContext } from '../shell/overlay';
 import { useKeyboardOverlap } from '../platform/keyboard';
-import { PlatformWebView } from '../platform/webview';
-import { POPUP_WEBVIEW_SETTINGS } from './settings';
+import { PlatformWebView, type WebMessage, type WebViewController } from '../platform/webview';
+import type { WindowContent } from './bridge/router';
+import { PAGE_SCRIPTS, POPUP_WEBVIEW_SETTINGS } from './settings';
 
 function CloseIcon({ size, color }: { size: number; color: string }) {
   const bar = { width: size, height: Math.max(2, size / 10), backgroundColor: color, position: 'absolute' as const };
@@ -18,9 +19,17 @@ function CloseIcon({ size, color }: { size: number; color: string }) {
   );
 }
 
-type PopUpProps = { windowId: number; dialog: DialogContext<void>; closeLabel: string };
+/** What a pop-up needs of the screen. */
+export interface PopupHost {
+  _s(en: string, zh: string, ms: string): string;
+  readonly _bridge: { windowContent(windowId: number): WindowContent | undefined; hasOpener(windowId: number): boolean };
+  _onPopupCreated(windowId: number, controller: WebViewController): void;
+  _onPopupMessage(windowId: number, controller: WebViewController, message: WebMessage): void;
+}
 
-function PopUp({ windowId, dialog, closeLabel }: PopUpProps) {
+type PopUpProps = { host: PopupHost; windowId: number; dialog: DialogContext<void>; closeLabel: string };
+
+function PopUp({ host, windowId, dialog, closeLabel }: PopUpProps) {
   // The dialog host already keeps clear of the top and bottom bars; the sides, and the part of
   // the keyboard that reaches above the bottom bar, are ours.
   const insets = useSafeAreaInsets();
@@ -28,6 +37,17 @@ function PopUp({ windowId, dialog, closeLabel }: PopUpProps) {
   const close = () => dialog.close();
   const focusTarget = useContext(FocusTargetContext);
   const theme = useTheme();
+  // Read once: the view starts with it, and later content reaches the view as loads.
+  const [start] = useState(() => {
+    const content = host._bridge.windowContent(windowId);
+    return {
+      url: content && 'url' in content ? { url: content.url } : undefined,
+      html: content && 'html' in content ? content : undefined,
+      script: host._bridge.hasOpener(windowId) ? PAGE_SCRIPTS.popupWithOpener : PAGE_SCRIPTS.popup,
+      created: (c: WebViewController) => host._onPopupCreated(windowId, c),
+      message: (c: WebViewController, m: WebMessage) => host._onPopupMessage(windowId, c, m),
+    };
+  });
   return (
     <View
       style={[
@@ -58,7 +78,12 @@ function PopUp({ windowId, dialog, closeLabel }: PopUpProps) {
         testID="popup-web-view"
         style={styles.fill}
         windowId={windowId}
+        initialUrlRequest={start.url}
+        initialHtml={start.html}
         settings={POPUP_WEBVIEW_SETTINGS}
+        pageScript={start.script}
+        onWebViewCreated={start.created}
+        onMessage={start.message}
         onCloseWindow={close}
       />
     </View>
@@ -66,12 +91,8 @@ function PopUp({ windowId, dialog, closeLabel }: PopUpProps) {
 }
 
 /** The content of a pop-up dialog: a close button at the right, the new window below. */
-export function popupView(
-  state: { _s(en: string, zh: string, ms: string): string },
-  windowId: number,
-  dialog: DialogContext<void>,
-): ReactNode {
-  return <PopUp windowId={windowId} dialog={dialog} closeLabel={state._s('Close', '关闭', 'Tutup')} />;
+export function popupView(state: PopupHost, windowId: number, dialog: DialogContext<void>): ReactNode {
+  return <PopUp host={state} windowId={windowId} dialog={dialog} closeLabel={state._s('Close', '关闭', 'Tutup')} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,6 @@
 import { COLORS, USER_AGENT } from '../shell/config';
 import type { PullToRefreshSettings, WebViewSettings } from '../platform/webview';
+import { bridgeScript } from './bridge/script';
 
 export const PORTAL_WEBVIEW_SETTINGS: WebViewSettings = {
   transparentBackground: true,
@@ -19,3 +20,10 @@ export const PULL_TO_REFRESH_SETTINGS: PullToRefreshSettings = {
   color: COLORS.accent,
   enabled: true,
 };
+
+/** The window bridge in each kind of view. */
+export const PAGE_SCRIPTS = {
+  portal: bridgeScript({ role: 'portal' }),
+  popup: bridgeScript({ role: 'popup' }),
+  popupWithOpener: bridgeScript({ role: 'popup', opener: true }),
+} as const;

@@ -1,13 +1,14 @@
 import type { ReactNode } from 'react';
 
 import { PAGE_PATHS, PORTAL_APP_PAGE, PORTAL_BASE_URL } from '../shell/config';
-import type { UiContext } from '../shell/overlay';
+import type { DialogContext, UiContext } from '../shell/overlay';
 import { chooseText, deviceLanguage } from '../l10n/lang';
 import { closeApp } from '../platform/exit';
 import { initialiseLinks } from '../platform/links';
 import { openWithSystem } from '../platform/linking';
 import { initialiseQuickActions, setShortcutItems } from '../platform/quickActions';
 import {
+  newWindowId,
   PullToRefreshController,
   type CreateWindowAction,
   type DownloadStartRequest,
@@ -16,10 +17,12 @@ import {
   type PermissionRequest,
   type PermissionResponse,
   type ServerTrustResponse,
+  type WebMessage,
   type WebResourceRequest,
   type WebViewController,
 } from '../platform/webview';
 import { SHORTCUTS, shortcutPath } from '../shortcuts/items';
+import { WindowRouter, type BridgeEffect } from './bridge/router';
 import { popupView } from './popup';
 import { decideNavigationText, handOffFailureMessage, isInAppHost } from './policy';
 import { PULL_TO_REFRESH_SETTINGS } from './settings';
@@ -29,6 +32,13 @@ import { exitDialog, offlineView, screenLayout, webViewLayout } from './views';
 /** What a pending entry loads: a portal page path (it starts with "/") or a whole URL. */
 function pendingUrl(pending: string): string {
   return pending.startsWith('/') ? PORTAL_BASE_URL + pending : pending;
+}
+
+/** A bridge key: only the app and the top frame it is handed to ever see it. */
+function newBridgeKey(): string {
+  let key = '';
+  for (let i = 0; i < 4; i++) key += Math.floor(Math.random() * 2 ** 52).toString(36);
+  return key;
 }
 
 /** Everything the portal screen remembers, and the handlers that change it. */
@@ -44,6 +54,10 @@ export class _TavrioWebViewState {
   context!: UiContext;
   private redraw: () => void = () => undefined;
   private backRunActive = false;
+  /** The windows that pages opened, and what their messages may do. */
+  readonly _bridge = new WindowRouter(newWindowId, newBridgeKey);
+  /** Each open pop-up's dialog, by window id. */
+  private readonly popups = new Map<number, DialogContext<void>>();
 
   attach(redraw: () => void, context: UiContext): void {
     this.redraw = redraw;
@@ -265,11 +279,60 @@ export class _TavrioWebViewState {
     _controller: WebViewController,
     action: CreateWindowAction,
   ): Promise<boolean> => {
-    if (!this.mounted) return false;
     const windowId = action?.windowId;
-    await this.context.showDialog<void>('fullScreen', (dialog) => popupView(this, windowId, dialog));
+    if (!this.mounted) {
+      this._runBridge(this._bridge.popupClosed(windowId));
+      return false;
+    }
+    await this.context.showDialog<void>('fullScreen', (dialog) => {
+      this.popups.set(windowId, dialog);
+      return popupView(this, windowId, dialog);
+    });
+    this.popups.delete(windowId);
+    this._runBridge(this._bridge.popupClosed(windowId));
     return true;
   };
+
+  /** The close-window handler of a pop-up's view. */
+  _onPopupCloseWindow(windowId: number): void {
+    this.popups.get(windowId)?.close();
+  }
+
+  // --- the window bridge ---
+
+  readonly _onMessage = (controller: WebViewController, message: WebMessage): void => {
+    this._runBridge(this._bridge.receive(controller, undefined, message?.data, message?.url));
+  };
+
+  _onPopupMessage(windowId: number, controller: WebViewController, message: WebMessage): void {
+    this._runBridge(this._bridge.receive(controller, windowId, message?.data, message?.url));
+  }
+
+  _onPopupCreated(windowId: number, controller: WebViewController): void {
+    this._runBridge(this._bridge.popupCreated(windowId, controller));
+  }
+
+  _runBridge(effects: readonly BridgeEffect[]): void {
+    for (const effect of effects) {
+      switch (effect.do) {
+        case 'inject':
+          void effect.view.injectJavaScript(effect.script).catch(() => undefined);
+          break;
+        case 'load': {
+          const c = effect.content;
+          const done = 'url' in c ? effect.view.loadUrl({ url: c.url }) : effect.view.loadHtml(c.html, c.baseUrl);
+          void done.catch(() => undefined);
+          break;
+        }
+        case 'openWindow':
+          void this._onCreateWindow(effect.view, { windowId: effect.windowId });
+          break;
+        case 'closeWindow':
+          this._onPopupCloseWindow(effect.windowId);
+          break;
+      }
+    }
+  }
 
   // --- language ---
 

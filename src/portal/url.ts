@@ -10,8 +10,10 @@ const percentEncoding = require('whatwg-url/lib/percent-encoding') as {
 };
 const encodesInPath = percentEncoding.isPathPercentEncode;
 percentEncoding.isPathPercentEncode = (c: number) => c !== 0x5e && encodesInPath(c);
-const { parseURL, serializeHost, serializePath, serializeURL } =
-  require('whatwg-url/lib/url-state-machine') as typeof import('whatwg-url/lib/url-state-machine');
+const { parseURL, serializeHost, serializePath, serializeURL, serializeURLOrigin } =
+  require('whatwg-url/lib/url-state-machine') as typeof import('whatwg-url/lib/url-state-machine') & {
+    serializeURLOrigin(url: URLRecord): string;
+  };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /** A URL from a web-view event, as the policy sees it. */
@@ -160,4 +162,21 @@ export function readNavigationUrl(text: string): NavigationUrl {
  */
 export function serializedUrl(text: string, read: NavigationUrl = readNavigationUrl(text)): ParsedUrl {
   return read.whole ? parseUrl(text) : read;
+}
+
+/** Longest URL text whose origin is read; an origin's own text is far shorter. */
+const ORIGIN_TEXT_BOUND = 8192;
+
+/**
+ * The origin of a URL or origin text as the URL standard serializes it ("https://host:port"), or
+ * "null" for an opaque origin or a text that isn't a URL.
+ */
+export function originOf(text: string): string {
+  if (text.length > ORIGIN_TEXT_BOUND) return 'null';
+  try {
+    const record = parseURL(text);
+    return record === null ? 'null' : serializeURLOrigin(record);
+  } catch {
+    return 'null';
+  }
 }

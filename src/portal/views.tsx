@@ -8,7 +8,7 @@ import { COLORS, PORTAL_APP_PAGE } from '../shell/config';
 import { FocusTargetContext, type DialogContext } from '../shell/overlay';
 import { useKeyboardOverlap } from '../platform/keyboard';
 import { PlatformWebView } from '../platform/webview';
-import { PORTAL_WEBVIEW_SETTINGS } from './settings';
+import { PAGE_SCRIPTS, PORTAL_WEBVIEW_SETTINGS } from './settings';
 import type { _TavrioWebViewState } from './state';
 
 const PORTAL_APP_REQUEST = { url: PORTAL_APP_PAGE } as const;
@@ -60,6 +60,8 @@ export function webViewLayout(state: _TavrioWebViewState): ReactNode {
         style={styles.fill}
         initialUrlRequest={PORTAL_APP_REQUEST}
         settings={PORTAL_WEBVIEW_SETTINGS}
+        pageScript={PAGE_SCRIPTS.portal}
+        onMessage={state._onMessage}
         pullToRefreshController={state._refreshController}
         onWebViewCreated={state._onWebViewCreated}
         onProgressChanged={state._onProgressChanged}

@@ -4,6 +4,7 @@
  * and answers navigation decisions through the same lock-id round trip.
  */
 import React, { act, forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
+import { JSDOM } from 'jsdom';
 
 type Props = Record<string, unknown> & { messagingModuleName: string };
 type Handler = (event: unknown) => void;
@@ -33,11 +34,73 @@ function syntheticEvent(nativeEvent: object) {
   };
 }
 
+function messagingModule() {
+  const BatchedBridge = require('react-native/Libraries/BatchedBridge/BatchedBridge').default;
+  return BatchedBridge.getCallableModule('RNCWebViewMessagingModule');
+}
+
+/**
+ * One document of a view, in a real DOM. The engine's bridge object is there while the view has
+ * messaging; what it posts reaches JS later, as the engine posts it to the JS thread. `url` of a
+ * message is the posting frame's origin (the engine's web message listener), or, for a view made
+ * with `fallbackBridge`, the top page's URL for every frame.
+ */
+export class FakePage {
+  readonly dom: JSDOM;
+  constructor(
+    private readonly view: FakeNativeWebView,
+    readonly url: string,
+    html = '<!DOCTYPE html><html><head></head><body></body></html>',
+  ) {
+    this.dom = new JSDOM(html, { url, runScripts: 'outside-only' });
+    // A top-level view's window.close() does nothing of its own.
+    this.dom.window.close = () => undefined;
+    this.installBridgeObject(this.dom.window, () => (view.fallbackBridge ? this.url : this.dom.window.location.origin));
+  }
+
+  get window(): Window & typeof globalThis {
+    return this.dom.window as unknown as Window & typeof globalThis;
+  }
+
+  /** Runs the page's own script text. */
+  run<T = unknown>(script: string): T {
+    return this.dom.window.eval(script) as T;
+  }
+
+  /** A frame inside the page, of its own origin: it gets the bridge object but no injected script. */
+  frame(url: string): JSDOM {
+    const frame = new JSDOM('<!DOCTYPE html><body></body>', { url, runScripts: 'outside-only' });
+    this.installBridgeObject(frame.window, () => (this.view.fallbackBridge ? this.url : frame.window.location.origin));
+    return frame;
+  }
+
+  private installBridgeObject(win: JSDOM['window'], origin: () => string): void {
+    const view = this.view;
+    if (!view.props.messagingEnabled) return;
+    const bridge = {
+      postMessage(this: unknown, data: unknown) {
+        if (this !== bridge) throw new TypeError('Illegal invocation');
+        if (typeof data !== 'string') throw new TypeError('postMessage takes a string');
+        const url = origin();
+        view.post(data, url);
+      },
+    };
+    Object.defineProperty(win, 'ReactNativeWebView', { value: bridge, configurable: true, writable: true });
+  }
+}
+
 export class FakeNativeWebView {
   readonly tag = nextTag++;
   props: Props;
   history: string[] = [];
   index = -1;
+  /** Make the view report every frame's message with the top page's URL, as old engines do. */
+  fallbackBridge = false;
+  /** Messages the pages posted, as the engine sent them to JS. */
+  readonly posted: { data: string; url: string }[] = [];
+  private pages: (FakePage | undefined)[] = [];
+  private sources: ({ html: string; baseUrl: string } | undefined)[] = [];
+  private finished: boolean[] = [];
   destroyed = false;
   /** Commands received from JS, in order. */
   readonly commands: { name: string; args: unknown[] }[] = [];
@@ -80,21 +143,73 @@ export class FakeNativeWebView {
     });
   }
 
-  private push(url: string): void {
+  private push(url: string, html?: string): void {
     this.history = this.history.slice(0, this.index + 1);
+    this.pages = this.pages.slice(0, this.index + 1);
+    this.sources = this.sources.slice(0, this.index + 1);
+    this.finished = this.finished.slice(0, this.index + 1);
     this.history.push(url);
+    this.pages.push(undefined);
+    this.sources.push(html === undefined ? undefined : { html, baseUrl: url });
+    this.finished.push(false);
     this.index = this.history.length - 1;
     this.emit('onLoadingStart', { ...this.base(url), navigationType: 'other' });
+  }
+
+  /**
+   * The current document. It is made when first looked at, with the scripts the engine would have
+   * run in it by then: nothing outside can tell, and most tests never need a DOM.
+   */
+  get page(): FakePage {
+    if (this.index < 0) this.push('about:blank');
+    const existing = this.pages[this.index];
+    if (existing) return existing;
+    const source = this.sources[this.index];
+    const page = new FakePage(this, this.history[this.index], source?.html);
+    this.pages[this.index] = page;
+    this.runInjected(page, 'injectedJavaScriptBeforeContentLoaded');
+    if (this.finished[this.index]) this.runInjected(page, 'injectedJavaScript');
+    return page;
+  }
+
+  private runInjected(page: FakePage, prop: string): void {
+    const script = this.props[prop];
+    if (typeof script === 'string' && script) page.run(`(function() {\n${script};\n})();`);
+  }
+
+  /** The engine posts a page's message to the JS thread: it arrives after the page's task. */
+  post(data: string, url: string): void {
+    queueMicrotask(() => {
+      if (this.destroyed) return;
+      this.posted.push({ data, url });
+      messagingModule().onMessage({
+        nativeEvent: { ...this.base(), url, data },
+        messagingModuleName: this.props.messagingModuleName,
+      });
+    });
+  }
+
+  /** A new source prop: HTML loads as a document at its base URL, as loadDataWithBaseURL does. */
+  sourceChanged(source: unknown): void {
+    const s = source as { html?: string; baseUrl?: string; uri?: string } | undefined;
+    this.insideReact = true;
+    try {
+      if (typeof s?.html === 'string') this.push(s.baseUrl || 'about:blank', s.html);
+      else if (typeof s?.uri === 'string') this.push(s.uri);
+    } finally {
+      this.insideReact = false;
+    }
   }
 
   // --- what the engine does on its own ---
 
   /** Creation: the native side loads the initial source. */
   mount(): void {
-    const source = this.props.newSource as { uri?: string } | undefined;
+    const source = this.props.newSource as { uri?: string; html?: string; baseUrl?: string } | undefined;
     this.insideReact = true;
     try {
       if (source?.uri) this.push(source.uri);
+      else if (typeof source?.html === 'string' && source.html !== '') this.push(source.baseUrl || 'about:blank', source.html);
     } finally {
       this.insideReact = false;
     }
@@ -106,6 +221,11 @@ export class FakeNativeWebView {
 
   finish(): void {
     this.progress(1);
+    if (this.index >= 0) {
+      this.finished[this.index] = true;
+      const page = this.pages[this.index];
+      if (page) this.runInjected(page, 'injectedJavaScript');
+    }
     this.emit('onLoadingFinish', { ...this.base(), loading: false, navigationType: 'other' });
   }
 
@@ -162,27 +282,7 @@ export class FakeNativeWebView {
   /** The page runs window.close(): the injected scripts decide what that does. */
   pageCallsWindowClose(): void {
     if (this.destroyed) return;
-    const post = (data: string) => {
-      if (!this.props.messagingEnabled) return;
-       
-      const BatchedBridge = require('react-native/Libraries/BatchedBridge/BatchedBridge').default;
-      act(() => {
-        BatchedBridge.getCallableModule('RNCWebViewMessagingModule').onMessage({
-          nativeEvent: { ...this.base(), data },
-          messagingModuleName: this.props.messagingModuleName,
-        });
-      });
-    };
-    const page: Record<string, unknown> = {
-      close: () => undefined,
-      // Only views with messaging enabled get the bridge object.
-      ReactNativeWebView: this.props.messagingEnabled ? { postMessage: post } : undefined,
-    };
-    const script = this.props.injectedJavaScriptBeforeContentLoaded;
-    if (typeof script === 'string' && script) {
-      new Function('window', script)(page);
-    }
-    (page.close as () => void)();
+    this.page.run('window.close()');
   }
 
   // --- commands from JS ---
@@ -203,6 +303,19 @@ export class FakeNativeWebView {
       case 'reload':
         if (this.url) this.emit('onLoadingStart', { ...this.base(), navigationType: 'reload' });
         break;
+      case 'injectJavaScript': {
+        // evaluateJavascript: the top frame's document at the time it runs, later.
+        const script = String(args[0]);
+        queueMicrotask(() => {
+          if (this.destroyed || this.index < 0 || !this.pages[this.index]) return;
+          try {
+            this.page.run(script);
+          } catch {
+            // The engine reports a failed script to nobody.
+          }
+        });
+        break;
+      }
     }
   }
 }
@@ -228,6 +341,7 @@ export const FakeRNCWebView = forwardRef<FakeNativeWebView, Props>(function RNCW
     const keys = new Set([...Object.keys(before), ...Object.keys(props)]);
     if ([...keys].some((k) => before[k] !== props[k])) view.current.propUpdates += 1;
   }
+  const sourceBefore = prev.current?.newSource;
   prev.current = props;
   view.current.props = props;
   useImperativeHandle(ref, () => view.current as FakeNativeWebView, []);
@@ -241,6 +355,14 @@ export const FakeRNCWebView = forwardRef<FakeNativeWebView, Props>(function RNCW
     // The engine starts loading once the view is attached.
     view.current?.mount();
   }, []);
+  const mounted = useRef(false);
+  useEffect(() => {
+    // The native prop setter runs only for a value that changed.
+    if (mounted.current && JSON.stringify(props.newSource) !== JSON.stringify(sourceBefore)) {
+      view.current?.sourceChanged(props.newSource);
+    }
+    mounted.current = true;
+  });
   return React.createElement('RNCWebView', props);
 });
 

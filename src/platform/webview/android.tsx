@@ -31,6 +31,7 @@ type NativeCommands = {
   loadUrl(node: NativeNode, url: string): void;
   reload(node: NativeNode): void;
   goBack(node: NativeNode): void;
+  injectJavaScript(node: NativeNode, script: string): void;
 };
 
 export type AndroidWebViewLibrary = {
@@ -60,7 +61,10 @@ class AndroidWebViewController implements WebViewController {
   private disposed = false;
   private canGoBackNow = false;
 
-  constructor(private readonly commands: NativeCommands) {}
+  constructor(
+    private readonly commands: NativeCommands,
+    private readonly setSource: (source: Source) => void,
+  ) {}
 
   attach(node: NativeNode | null): void {
     this.node = this.disposed ? null : node;
@@ -92,7 +96,18 @@ class AndroidWebViewController implements WebViewController {
   async goBack(): Promise<void> {
     if (this.node) this.commands.goBack(this.node);
   }
+
+  // The library has no command for HTML: a new source is loaded as the view's next page.
+  async loadHtml(html: string, baseUrl: string): Promise<void> {
+    if (!this.disposed) this.setSource({ html, baseUrl });
+  }
+
+  async injectJavaScript(script: string): Promise<void> {
+    if (this.node) this.commands.injectJavaScript(this.node, script);
+  }
 }
+
+type Source = { uri: string } | { html: string; baseUrl?: string };
 
 /** Whether the page is scrolled to its top; pull-to-refresh is armed only then. */
 class ScrollTop {
@@ -112,15 +127,6 @@ class ScrollTop {
     this.listeners.forEach((l) => l());
   }
 }
-
-const CLOSE_WINDOW_MESSAGE = 'tavrio:window.close';
-// Runs before the page's own scripts in a pop-up, so that window.close() reaches the app.
-const CLOSE_WINDOW_BRIDGE = `(function () {
-  var post = function () {
-    try { window.ReactNativeWebView.postMessage(${JSON.stringify(CLOSE_WINDOW_MESSAGE)}); } catch (e) {}
-  };
-  try { window.close = post; } catch (e) {}
-})(); true;`;
 
 // Values from native events are checked before use: what is not text is no URL.
 function text(value: unknown): string | undefined {
@@ -149,10 +155,15 @@ export function createAndroidWebView(lib: AndroidWebViewLibrary): ComponentType<
       latest.current = props;
     });
 
+    const [source, setSource] = useState<Source>(() => {
+      const uri = props.windowId !== undefined ? takeWindowUrl(props.windowId) : undefined;
+      const url = uri ?? props.initialUrlRequest?.url;
+      if (url !== undefined) return { uri: url };
+      return props.initialHtml ? { ...props.initialHtml } : { html: '' };
+    });
     const [created] = useState(() => {
-      const controller = new AndroidWebViewController(Commands);
+      const controller = new AndroidWebViewController(Commands, setSource);
       const isPopup = props.windowId !== undefined;
-      const uri = isPopup ? takeWindowUrl(props.windowId as number) : props.initialUrlRequest?.url;
       const scroll = new ScrollTop();
       const Native = forwardRef<NativeNode, object>(function CapturedNativeWebView(p, ref) {
         const setRef = React.useCallback(
@@ -165,9 +176,11 @@ export function createAndroidWebView(lib: AndroidWebViewLibrary): ComponentType<
         );
         return <NativeComponent {...p} ref={setRef} />;
       });
-      return { controller, isPopup, uri, scroll, Native, settings: props.settings };
+      const script = props.pageScript;
+      const hasMessages = props.onMessage !== undefined;
+      return { controller, isPopup, scroll, Native, settings: props.settings, script, hasMessages };
     });
-    const { controller, isPopup, uri, scroll, Native, settings } = created;
+    const { controller, isPopup, scroll, Native, settings, script, hasMessages } = created;
 
     useEffect(() => {
       latest.current.onWebViewCreated?.(controller);
@@ -177,7 +190,7 @@ export function createAndroidWebView(lib: AndroidWebViewLibrary): ComponentType<
     const nativeProps = useMemo((): WebViewProps => {
       const onNavigationStateChange = (e: WebViewNavigation) => controller.noteNavigationState(e.canGoBack);
       const p: WebViewProps = {
-        source: uri !== undefined ? { uri } : { html: '' },
+        source,
         nativeConfig: { component: Native as unknown as NonNullable<WebViewProps['nativeConfig']>['component'] },
         originWhitelist: ['*'],
         javaScriptEnabled: true,
@@ -213,11 +226,21 @@ export function createAndroidWebView(lib: AndroidWebViewLibrary): ComponentType<
         onScroll: (e: { nativeEvent: { contentOffset?: { y?: number } } }) =>
           scroll.set(Number(e.nativeEvent.contentOffset?.y) || 0),
       };
-      if (isPopup) {
-        p.injectedJavaScriptBeforeContentLoaded = CLOSE_WINDOW_BRIDGE;
+      if (script !== undefined) {
+        // As early as the library runs anything (it can't run before the page's first script),
+        // and once more after the load in case the early run missed the document.
+        p.injectedJavaScriptBeforeContentLoaded = script;
+        p.injectedJavaScript = script;
+      }
+      if (hasMessages) {
+        // The page's window.ReactNativeWebView exists only while this prop is set.
         p.onMessage = (e: WebViewMessageEvent) => {
-          if (e.nativeEvent.data === CLOSE_WINDOW_MESSAGE) latest.current.onCloseWindow?.(controller);
+          const { data, url } = e.nativeEvent as { data?: unknown; url?: unknown };
+          if (typeof data !== 'string' || typeof url !== 'string') return;
+          latest.current.onMessage?.(controller, { data, url });
         };
+      }
+      if (isPopup) {
         p.setSupportMultipleWindows = settings.supportMultipleWindows ?? false;
       } else {
         p.setSupportMultipleWindows = settings.supportMultipleWindows ?? true;
@@ -234,7 +257,7 @@ export function createAndroidWebView(lib: AndroidWebViewLibrary): ComponentType<
       if (settings.supportZoom !== undefined) p.setBuiltInZoomControls = settings.supportZoom;
       if (settings.mixedContentMode !== undefined) p.mixedContentMode = settings.mixedContentMode;
       return p;
-    }, [controller, isPopup, uri, scroll, Native, settings]);
+    }, [controller, isPopup, source, scroll, Native, settings, script, hasMessages]);
 
     const webView = useMemo(() => <WebView {...nativeProps} />, [nativeProps]);
     const [ptr] = useState(props.pullToRefreshController);

@@ -11,6 +11,10 @@ export interface WebViewController {
   reload(): Promise<void>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
+  /** Loads HTML as a document at baseUrl (its origin is baseUrl's). */
+  loadHtml(html: string, baseUrl: string): Promise<void>;
+  /** Runs a script in the top frame's current document. */
+  injectJavaScript(script: string): Promise<void>;
 }
 
 export type NavigationPolicy = 'allow' | 'cancel';
@@ -77,13 +81,24 @@ export type WebViewEvents = {
   ) => Promise<ServerTrustResponse>;
   onCreateWindow?: (controller: WebViewController, action: CreateWindowAction) => Promise<boolean>;
   onCloseWindow?: (controller: WebViewController) => void;
+  /**
+   * A page posted text through the bridge object. `url` is the engine's: the posting frame's
+   * origin where the engine tells frames apart, else the top page's URL.
+   */
+  onMessage?: (controller: WebViewController, message: WebMessage) => void;
 };
+
+export type WebMessage = { readonly data: string; readonly url: string };
 
 export type PlatformWebViewProps = WebViewEvents & {
   /** Used once, when the view is created. */
   initialUrlRequest?: UrlRequest;
   /** Binds the view to a window another view asked for. */
   windowId?: number;
+  /** What a window opened by a page's script starts with, when not a URL. */
+  initialHtml?: { readonly html: string; readonly baseUrl: string };
+  /** Runs in the top frame as each page starts, and again once it has loaded. */
+  pageScript?: string;
   settings: WebViewSettings;
   pullToRefreshController?: PullToRefreshController;
   style?: StyleProp<ViewStyle>;

@@ -45,6 +45,14 @@ function absolute(url: string | URL | undefined | null, base: string): string | 
   }
 }
 
+function withBase(html: string, baseUrl: string): string {
+  const base = `<base href="${baseUrl.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}">`;
+  const head = /<head(\s[^>]*)?>/i.exec(html);
+  if (!head) return base + html;
+  const at = head.index + head[0].length;
+  return html.slice(0, at) + base + html.slice(at);
+}
+
 class IframeController implements WebViewController {
   frame: HTMLIFrameElement | null = null;
   disposed = false;
@@ -59,7 +67,24 @@ class IframeController implements WebViewController {
     if (this.disposed || !this.frame) return;
     this.expected = url;
     this.startLoad(url);
+    this.frame.removeAttribute('srcdoc');
     this.frame.src = url;
+  }
+
+  // A srcdoc document has our origin, as the demo portal does; its base is the opener's page.
+  async loadHtml(html: string, baseUrl: string): Promise<void> {
+    if (this.disposed || !this.frame) return;
+    this.frame.srcdoc = withBase(html, baseUrl);
+  }
+
+  async injectJavaScript(script: string): Promise<void> {
+    const win = this.disposed ? null : sameOriginWindow(this.frame);
+    if (!win) return;
+    try {
+      (win as unknown as { eval(s: string): unknown }).eval(script);
+    } catch {
+      // A script that throws has no answer to give.
+    }
   }
 
   async reload(): Promise<void> {
@@ -95,7 +120,10 @@ function IframeWebView(props: PlatformWebViewProps) {
 
   const [setup] = useState(() => {
     const isPopup = props.windowId !== undefined;
-    const src = (isPopup ? takeWindowUrl(props.windowId as number) : props.initialUrlRequest?.url) ?? 'about:blank';
+    const src =
+      (isPopup ? takeWindowUrl(props.windowId as number) : undefined) ?? props.initialUrlRequest?.url ?? 'about:blank';
+    const html = props.initialHtml;
+    const srcdoc = src === 'about:blank' && html ? withBase(html.html, html.baseUrl) : undefined;
     let current = '';
     const startLoad = (url: string) => {
       current = url;
@@ -115,9 +143,9 @@ function IframeWebView(props: PlatformWebViewProps) {
       );
     };
     const controller = new IframeController(startLoad);
-    return { isPopup, src, controller, startLoad };
+    return { isPopup, src, srcdoc, controller, startLoad };
   });
-  const { isPopup, src, controller, startLoad } = setup;
+  const { isPopup, src, srcdoc, controller, startLoad } = setup;
   const frameRef = useRef<HTMLIFrameElement | null>(null);
 
   useEffect(() => {
@@ -156,12 +184,31 @@ function IframeWebView(props: PlatformWebViewProps) {
         handler(controller, { windowId: registerWindow(url), url }).catch(() => undefined);
       };
 
-      win.open = ((url?: string | URL) => {
-        newWindow(absolute(url, here()));
-        return null;
-      }) as typeof win.open;
-      if (isPopup) {
-        win.close = () => latest.current.onCloseWindow?.(controller);
+      if (!latest.current.onCreateWindow) {
+        // Without multiple windows a new window opens in this view.
+        win.open = ((url?: string | URL) => {
+          const to = absolute(url, here());
+          if (to) win.location.href = to;
+          return null;
+        }) as typeof win.open;
+      }
+      // The bridge object is this window's own, so a message's origin is the engine's answer.
+      const script = latest.current.pageScript;
+      if (script !== undefined) {
+        if (latest.current.onMessage) {
+          const bridge = {
+            postMessage(data: unknown) {
+              if (typeof data !== 'string') throw new TypeError('postMessage takes a string');
+              latest.current.onMessage?.(controller, { data, url: win.location.origin });
+            },
+          };
+          Object.defineProperty(win, 'ReactNativeWebView', { value: bridge, configurable: true });
+        }
+        try {
+          (win as unknown as { eval(s: string): unknown }).eval(script);
+        } catch {
+          // The page is as it would be without the bridge.
+        }
       }
 
       doc.addEventListener(
@@ -234,6 +281,7 @@ function IframeWebView(props: PlatformWebViewProps) {
       {React.createElement('iframe', {
         ref: frameRef,
         src,
+        srcDoc: srcdoc,
         title: isPopup ? 'pop-up' : 'portal',
         'data-testid': props.testID ? `${props.testID}-frame` : undefined,
         style: {

@@ -14,3 +14,8 @@ export function takeWindowUrl(windowId: number): string | undefined {
   pending.delete(windowId);
   return url;
 }
+
+/** An id for a window that a page's script opened, which no engine window has. */
+export function newWindowId(): number {
+  return registerWindow(undefined);
+}

@@ -1,0 +1,256 @@
+// The app side of the window bridge: what each page message may do, decided from the message,
+// the origin the engine gave it and the view it came from. It keeps the windows that pages opened
+// and answers with effects that the screen carries out; it touches no view itself.
+import type { WebViewController } from '../../platform/webview';
+import { originOf, parseUrl } from '../url';
+import { deliveryScript, keyScript } from './script';
+
+/** Longest message text read; anything longer is dropped unread. */
+export const MESSAGE_BOUND = 1024 * 1024;
+
+/** What a pop-up shows: a URL, or the HTML that its opener wrote. */
+export type WindowContent =
+  | { readonly url: string }
+  | { readonly html: string; readonly baseUrl: string };
+
+export type BridgeEffect =
+  | { readonly do: 'inject'; readonly view: WebViewController; readonly script: string }
+  | { readonly do: 'openWindow'; readonly view: WebViewController; readonly windowId: number }
+  | { readonly do: 'load'; readonly view: WebViewController; readonly content: WindowContent }
+  | { readonly do: 'closeWindow'; readonly windowId: number };
+
+/** One page load of a view, as its bridge announced it. */
+type Page = { readonly nonce: string; readonly key: string; readonly origin: string };
+
+type Delivery = { readonly to: string; readonly payload: object };
+
+type Window = {
+  readonly windowId: number;
+  /** Set for a window that a portal page's script opened: its view and page load, and handle. */
+  readonly opener?: { readonly view: WebViewController; readonly key: string; readonly handle: number };
+  content?: WindowContent;
+  version: number;
+  shown: number;
+  view?: WebViewController;
+  page?: Page;
+  queue: Delivery[];
+};
+
+type Envelope = { readonly t: string; readonly k?: string; readonly [field: string]: unknown };
+
+/** A message as the page may send it, or undefined: size first, then JSON, then each field. */
+export function readEnvelope(data: unknown): Envelope | undefined {
+  if (typeof data !== 'string' || data.length > MESSAGE_BOUND) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(data);
+  } catch {
+    return undefined;
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
+  const m = value as Record<string, unknown>;
+  if (m.v !== 1 || typeof m.t !== 'string') return undefined;
+  if (m.k !== undefined && typeof m.k !== 'string') return undefined;
+  return m as Envelope;
+}
+
+const isText = (v: unknown, max: number): v is string => typeof v === 'string' && v.length <= max;
+const isHandle = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) > 0;
+const isData = (v: unknown): v is string | undefined => v === undefined || typeof v === 'string';
+
+/** A pop-up may be sent to http(s) pages only; "" is an empty window. */
+function windowUrl(url: string): string | undefined {
+  if (url === '') return '';
+  const { scheme } = parseUrl(url);
+  return scheme === 'http' || scheme === 'https' ? url : undefined;
+}
+
+function matches(targetOrigin: string, origin: string | undefined): boolean {
+  return targetOrigin === '*' || (origin !== undefined && origin !== 'null' && targetOrigin === origin);
+}
+
+export class WindowRouter {
+  private readonly pages = new Map<WebViewController, Page>();
+  private readonly windows = new Map<number, Window>();
+
+  constructor(
+    /** A window id that no other window has. */
+    private readonly newWindowId: () => number,
+    /** A key no frame can guess. */
+    private readonly newKey: () => string,
+  ) {}
+
+  /** A message from the portal view (windowId undefined) or from a pop-up's view. */
+  receive(view: WebViewController, windowId: number | undefined, data: unknown, engineUrl: unknown): BridgeEffect[] {
+    const m = readEnvelope(data);
+    if (!m || typeof engineUrl !== 'string') return [];
+    const origin = originOf(engineUrl);
+    const win = windowId === undefined ? undefined : this.windows.get(windowId);
+    if (windowId !== undefined && (!win || win.view !== view)) return [];
+
+    if (m.t === 'hello') return this.hello(view, win, m, origin);
+    const page = win ? win.page : this.pages.get(view);
+    if (m.k === undefined) return win ? this.fromFrame(win, m, origin) : [];
+    if (!page || m.k !== page.key) return [];
+    return win ? this.fromPopup(win, m, origin) : this.fromPortal(view, page, m, origin);
+  }
+
+  /** What a pop-up view starts with; later content reaches it as load effects. */
+  windowContent(windowId: number): WindowContent | undefined {
+    const win = this.windows.get(windowId);
+    if (!win) return undefined;
+    win.shown = win.version;
+    return win.content;
+  }
+
+  /** Whether the window was opened by a page's script, and so has an opener. */
+  hasOpener(windowId: number): boolean {
+    return this.windows.get(windowId)?.opener !== undefined;
+  }
+
+  /** A pop-up view exists for the window (one that a link opened is known from here on). */
+  popupCreated(windowId: number, view: WebViewController): BridgeEffect[] {
+    let win = this.windows.get(windowId);
+    if (!win) {
+      win = { windowId, version: 0, shown: 0, queue: [] };
+      this.windows.set(windowId, win);
+    }
+    win.view = view;
+    if (win.content && win.version > win.shown) {
+      win.shown = win.version;
+      return [{ do: 'load', view, content: win.content }];
+    }
+    return [];
+  }
+
+  /** The pop-up is gone, however it closed: its opener's handle reads closed. */
+  popupClosed(windowId: number): BridgeEffect[] {
+    const win = this.windows.get(windowId);
+    if (!win) return [];
+    this.windows.delete(windowId);
+    const opener = win.opener;
+    const page = opener && this.pages.get(opener.view);
+    if (!opener || !page || page.key !== opener.key) return [];
+    return [{ do: 'inject', view: opener.view, script: deliveryScript(page.key, { t: 'closed', w: opener.handle }) }];
+  }
+
+  // --- each kind of message ---
+
+  private hello(view: WebViewController, win: Window | undefined, m: Envelope, origin: string): BridgeEffect[] {
+    if (!isText(m.n, 64) || m.n === '') return [];
+    const before = win ? win.page : this.pages.get(view);
+    // The same document asking again gets the same key; a new one starts a new page load.
+    const page = before && before.nonce === m.n ? before : { nonce: m.n, key: this.newKey(), origin };
+    if (win) win.page = page;
+    else this.pages.set(view, page);
+    const effects: BridgeEffect[] = [{ do: 'inject', view, script: keyScript(page.nonce, page.key) }];
+    if (win) effects.push(...this.drain(win));
+    return effects;
+  }
+
+  private fromPortal(view: WebViewController, page: Page, m: Envelope, origin: string): BridgeEffect[] {
+    if (!isHandle(m.w)) return [];
+    const handle = m.w;
+    const win = this.openedBy(view, page, handle);
+    switch (m.t) {
+      case 'open': {
+        if (!isText(m.url, 64 * 1024) || !isText(m.name, 1024)) return [];
+        const url = windowUrl(m.url);
+        if (win) return url ? this.setContent(win, { url }) : [];
+        const windowId = this.newWindowId();
+        const opened: Window = { windowId, opener: { view, key: page.key, handle }, version: 0, shown: 0, queue: [] };
+        if (url) this.setContent(opened, { url });
+        this.windows.set(windowId, opened);
+        return [{ do: 'openWindow', view, windowId }];
+      }
+      case 'write': {
+        if (!win || !isText(m.html, MESSAGE_BOUND) || !isText(m.base, 64 * 1024)) return [];
+        // The written page gets the opener's origin, never one the page names.
+        const baseUrl = originOf(m.base) === origin && origin !== 'null' ? m.base : 'about:blank';
+        return this.setContent(win, { html: m.html, baseUrl });
+      }
+      case 'nav': {
+        if (!win || !isText(m.url, 64 * 1024)) return [];
+        const url = windowUrl(m.url);
+        return url ? this.setContent(win, { url }) : [];
+      }
+      case 'post':
+        if (!win || !isData(m.d) || !isText(m.to, 4096)) return [];
+        return this.send(win, { to: m.to === '/' ? origin : m.to, payload: { t: 'message', from: 'opener', origin, d: m.d } });
+      case 'close':
+        return win ? [{ do: 'closeWindow', windowId: win.windowId }] : [];
+      default:
+        return [];
+    }
+  }
+
+  private fromPopup(win: Window, m: Envelope, origin: string): BridgeEffect[] {
+    switch (m.t) {
+      case 'post':
+        return this.toOpener(win, m, origin);
+      case 'close':
+        return [{ do: 'closeWindow', windowId: win.windowId }];
+      default:
+        return [];
+    }
+  }
+
+  /**
+   * A message without the key is not the top frame's. Where the engine names each frame's origin,
+   * a frame of another origin may still post to the opener, as that origin; a message that reads
+   * as the page's own origin may come from any frame (the engine that can't tell frames apart
+   * gives every one the page's URL), so it is dropped.
+   */
+  private fromFrame(win: Window, m: Envelope, origin: string): BridgeEffect[] {
+    if (m.t !== 'post' || !win.page || origin === 'null' || origin === win.page.origin) return [];
+    return this.toOpener(win, m, origin);
+  }
+
+  private toOpener(win: Window, m: Envelope, origin: string): BridgeEffect[] {
+    const opener = win.opener;
+    if (!opener || !isData(m.d) || !isText(m.to, 4096)) return [];
+    const page = this.pages.get(opener.view);
+    // The opener's page load has ended: its handles are gone with it.
+    if (!page || page.key !== opener.key) return [];
+    const to = m.to === '/' ? origin : m.to;
+    if (!matches(to, page.origin)) return [];
+    return [{ do: 'inject', view: opener.view, script: deliveryScript(page.key, { t: 'message', from: opener.handle, origin, d: m.d }) }];
+  }
+
+  // --- windows ---
+
+  private openedBy(view: WebViewController, page: Page, handle: number): Window | undefined {
+    for (const win of this.windows.values()) {
+      const o = win.opener;
+      if (o && o.view === view && o.key === page.key && o.handle === handle) return win;
+    }
+    return undefined;
+  }
+
+  private setContent(win: Window, content: WindowContent): BridgeEffect[] {
+    win.content = content;
+    win.version += 1;
+    // A new page in the window: messages for the old one are not for it.
+    win.queue = [];
+    if (!win.view) return [];
+    win.shown = win.version;
+    return [{ do: 'load', view: win.view, content }];
+  }
+
+  /** Messages wait for the pop-up's page to have its bridge, then go if its origin still matches. */
+  private send(win: Window, delivery: Delivery): BridgeEffect[] {
+    win.queue.push(delivery);
+    return win.page && win.view ? this.drain(win) : [];
+  }
+
+  private drain(win: Window): BridgeEffect[] {
+    const page = win.page;
+    const view = win.view;
+    if (!page || !view) return [];
+    const queue = win.queue;
+    win.queue = [];
+    return queue
+      .filter((d) => matches(d.to, page.origin))
+      .map((d) => ({ do: 'inject' as const, view, script: deliveryScript(page.key, d.payload) }));
+  }
+}

@@ -1,0 +1,260 @@
+// The page side of the window bridge: plain ES2017 text, run in the top frame of the portal view
+// and of every pop-up. It gives window.open a live handle, gives a pop-up its opener, and talks to
+// the app through the engine's ReactNativeWebView object, in string messages only.
+//
+// Every message is {v: 1, t: type, k: key, ...}. The key is the app's answer to this document's
+// hello, injected into the top frame only; a frame of the page never learns it.
+
+export type BridgeRole = 'portal' | 'popup';
+
+export type BridgeOptions = {
+  readonly role: BridgeRole;
+  /** A pop-up opened by the portal page's script has an opener; one opened by a link has none. */
+  readonly opener?: boolean;
+};
+
+/** The global the app calls to hand the page a key or a message. */
+export const BRIDGE_GLOBAL = '__tavrio';
+
+const SOURCE = String.raw`
+(function () {
+  'use strict';
+  var W = window;
+  var D = W.document;
+  if (Object.prototype.hasOwnProperty.call(W, '__tavrio')) {
+    // Installed already (the early run and the after-load run): only ask again for a key.
+    try { W.__tavrio('again'); } catch (e) {}
+    return;
+  }
+  var ROLE = __ROLE__;
+  var HAS_OPENER = __OPENER__;
+  var rn = W.ReactNativeWebView;
+  var nonce = makeNonce();
+  var key = null;
+  var outbox = [];
+
+  function makeNonce() {
+    var a = new Uint32Array(4);
+    W.crypto.getRandomValues(a);
+    return Array.prototype.map.call(a, function (x) { return x.toString(36); }).join('.');
+  }
+
+  function send(m) {
+    m.v = 1;
+    if (m.t !== 'hello') {
+      if (key === null) { outbox.push(m); return; }
+      m.k = key;
+    }
+    var target = rn || W.ReactNativeWebView;
+    try { target.postMessage(JSON.stringify(m)); } catch (e) {}
+  }
+
+  function hello() { send({ t: 'hello', n: nonce }); }
+
+  function domError(message, name) {
+    try { return new DOMException(message, name); } catch (e) { var err = new Error(message); err.name = name; return err; }
+  }
+
+  // JSON carries the data: functions and symbols throw as structured clone does; what JSON can't
+  // keep (undefined members, Dates, Maps, binary data) arrives in its JSON form.
+  function encode(data) {
+    if (data === undefined) return undefined;
+    var text;
+    try { text = JSON.stringify(data); } catch (e) { text = undefined; }
+    if (typeof text !== 'string') throw domError('The object could not be cloned.', 'DataCloneError');
+    return text;
+  }
+
+  function targetOf(arg) {
+    var t = arg !== null && typeof arg === 'object' ? arg.targetOrigin : arg;
+    if (t === undefined) t = '/';
+    t = String(t);
+    if (t === '*' || t === '/') return t;
+    try { return new URL(t).origin; } catch (e) {
+      throw domError("Invalid target origin '" + t + "' in a call to 'postMessage'.", 'SyntaxError');
+    }
+  }
+
+  function absolute(url) {
+    try { return new URL(url, W.location.href).href; } catch (e) {
+      throw domError("Unable to open a window with invalid URL '" + url + "'.", 'SyntaxError');
+    }
+  }
+
+  function deliver(data, origin, source) {
+    var ev = new MessageEvent('message', { data: data, origin: origin });
+    // MessageEvent takes only a real window as its source; a handle is set on the event itself.
+    try { Object.defineProperty(ev, 'source', { value: source, enumerable: true }); } catch (e) {}
+    W.dispatchEvent(ev);
+  }
+
+  // --- portal: window.open gives a handle ---
+  var handles = {};
+  var named = {};
+  var nextHandle = 1;
+
+  function makeHandle(id, name) {
+    var closed = false;
+    var url = 'about:blank';
+    var doc = D.implementation.createHTMLDocument('');
+    var stream = null;
+    var sent = null;
+    var queued = false;
+
+    function flush() {
+      queued = false;
+      if (closed) return;
+      var html = '<!DOCTYPE html>' + doc.documentElement.outerHTML;
+      if (html === sent) return;
+      sent = html;
+      send({ t: 'write', w: id, html: html, base: W.location.href });
+    }
+    function later() {
+      if (queued) return;
+      queued = true;
+      Promise.resolve().then(flush);
+    }
+    function parse() {
+      var parsed = new DOMParser().parseFromString(stream, 'text/html');
+      doc.replaceChild(doc.importNode(parsed.documentElement, true), doc.documentElement);
+    }
+    function write(args, line) {
+      if (stream === null) stream = '';
+      stream += Array.prototype.join.call(args, '') + (line ? '\n' : '');
+      parse();
+      later();
+    }
+    doc.open = function () { stream = ''; parse(); later(); return doc; };
+    doc.write = function () { write(arguments, false); };
+    doc.writeln = function () { write(arguments, true); };
+    doc.close = function () { stream = null; flush(); };
+    try { new MutationObserver(later).observe(doc, { childList: true, subtree: true, attributes: true, characterData: true }); } catch (e) {}
+
+    function go(to) {
+      if (closed) return;
+      url = absolute(String(to));
+      send({ t: 'nav', w: id, url: url });
+    }
+    var location = {
+      get href() { return url; },
+      set href(to) { go(to); },
+      assign: function (to) { go(to); },
+      replace: function (to) { go(to); },
+      reload: function () { if (url !== 'about:blank') go(url); },
+      toString: function () { return url; }
+    };
+    var handle = {
+      get closed() { return closed; },
+      get document() { return doc; },
+      get location() { return location; },
+      set location(to) { go(to); },
+      get name() { return name; },
+      get opener() { return W; },
+      get window() { return handle; },
+      get self() { return handle; },
+      postMessage: function (data, targetOrigin) {
+        var to = targetOf(targetOrigin);
+        var d = encode(data);
+        if (!closed) send({ t: 'post', w: id, d: d, to: to });
+      },
+      close: function () { if (!closed) send({ t: 'close', w: id }); },
+      focus: function () {},
+      blur: function () {},
+      print: function () {}
+    };
+    handles[id] = { handle: handle, markClosed: function () { closed = true; }, open: function (to) { if (to) go(to); } };
+    return handle;
+  }
+
+  if (ROLE === 'portal') {
+    W.open = function (url, name, features) {
+      var u = url === undefined || url === null ? '' : String(url);
+      var n = name === undefined || name === null ? '' : String(name);
+      var noopener = /(^|[\s,])(noopener|noreferrer)(?=[\s,=]|$)/i.test(features === undefined ? '' : String(features));
+      var to = u === '' || u === 'about:blank' ? '' : absolute(u);
+      if (n === '_self' || n === '_top' || n === '_parent') {
+        if (to) W.location.href = to;
+        return W;
+      }
+      var reuse = n !== '' && n !== '_blank' && named[n];
+      if (reuse && !reuse.handle.closed) {
+        reuse.open(to);
+        return reuse.handle;
+      }
+      var id = nextHandle++;
+      var handle = makeHandle(id, n === '_blank' ? '' : n);
+      if (n !== '' && n !== '_blank') named[n] = handles[id];
+      send({ t: 'open', w: id, url: to, name: n });
+      return noopener ? null : handle;
+    };
+  }
+
+  // --- pop-up: an opener, and window.close() ---
+  var opener = null;
+  if (ROLE === 'popup') {
+    if (HAS_OPENER) {
+      opener = {
+        get closed() { return false; },
+        postMessage: function (data, targetOrigin) {
+          var to = targetOf(targetOrigin);
+          send({ t: 'post', d: encode(data), to: to });
+        },
+        close: function () {},
+        focus: function () {},
+        blur: function () {}
+      };
+      try { Object.defineProperty(W, 'opener', { get: function () { return opener; }, set: function () {}, configurable: true }); } catch (e) {}
+    }
+    W.close = function () { send({ t: 'close' }); };
+  }
+
+  // --- what the app sends ---
+  function receive(text) {
+    var m;
+    try { m = JSON.parse(text); } catch (e) { return; }
+    if (m === null || typeof m !== 'object') return;
+    if (m.t === 'message') {
+      var data;
+      try { data = m.d === undefined ? undefined : JSON.parse(m.d); } catch (e) { return; }
+      var source = ROLE === 'popup' ? opener : (handles[m.from] ? handles[m.from].handle : null);
+      deliver(data, String(m.origin), source);
+    } else if (m.t === 'closed' && handles[m.w]) {
+      handles[m.w].markClosed();
+    }
+  }
+
+  Object.defineProperty(W, '__tavrio', {
+    value: function (k, a, b) {
+      if (k === 'again') { if (key === null) hello(); return; }
+      if (k === 'key') {
+        if (a !== nonce || typeof b !== 'string') return;
+        key = b;
+        var waiting = outbox;
+        outbox = [];
+        waiting.forEach(send);
+        return;
+      }
+      if (key !== null && k === key) receive(a);
+    }
+  });
+  hello();
+})();
+true;`;
+
+/** The bridge for one kind of view. */
+export function bridgeScript(options: BridgeOptions): string {
+  return SOURCE.replace('__ROLE__', JSON.stringify(options.role)).replace(
+    '__OPENER__',
+    options.opener === true ? 'true' : 'false',
+  );
+}
+
+/** The script that hands a page its key, answering the hello with that nonce. */
+export function keyScript(nonce: string, key: string): string {
+  return `window.${BRIDGE_GLOBAL}&&window.${BRIDGE_GLOBAL}("key",${JSON.stringify(nonce)},${JSON.stringify(key)});true;`;
+}
+
+/** The script that hands a page one message, for the document that holds this key only. */
+export function deliveryScript(key: string, payload: object): string {
+  return `window.${BRIDGE_GLOBAL}&&window.${BRIDGE_GLOBAL}(${JSON.stringify(key)},${JSON.stringify(JSON.stringify(payload))});true;`;
+}
