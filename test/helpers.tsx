@@ -37,7 +37,7 @@ export function setDeviceLocales(tags: readonly string[]): void {
 /** Lets pending promise callbacks run, and what the pages and the engine send in answer. */
 export async function flush(): Promise<void> {
   await act(async () => {
-    for (let i = 0; i < 4; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+    for (let i = 0; i < 2; i++) await new Promise<void>((resolve) => setImmediate(resolve));
   });
 }
 

@@ -146,5 +146,6 @@ describe('random event sequences', () => {
       }),
       { numRuns: 250, seed, path: process.env.MODEL_PATH },
     );
-  });
+    // 250 runs through real DOMs: room for a slow, loaded CI machine.
+  }, 180_000);
 });

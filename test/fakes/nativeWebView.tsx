@@ -52,7 +52,8 @@ export class FakePage {
     readonly url: string,
     html = '<!DOCTYPE html><html><head></head><body></body></html>',
   ) {
-    this.dom = new JSDOM(html, { url, runScripts: 'outside-only' });
+    // What the DOM can't take as an address shows as a blank page, as the engine shows it.
+    this.dom = new JSDOM(html, { url: URL.canParse(url) ? url : 'about:blank', runScripts: 'outside-only' });
     // A top-level view's window.close() does nothing of its own.
     this.dom.window.close = () => undefined;
     this.installBridgeObject(this.dom.window, () => (view.fallbackBridge ? this.url : this.dom.window.location.origin));
@@ -187,6 +188,11 @@ export class FakeNativeWebView {
         messagingModuleName: this.props.messagingModuleName,
       });
     });
+  }
+
+  /** A message as the engine would hand it to JS, whatever a page or a faulty engine sends. */
+  raiseMessage(data: unknown, url: string): void {
+    this.post(data as string, url);
   }
 
   /** A new source prop: HTML loads as a document at its base URL, as loadDataWithBaseURL does. */

@@ -158,7 +158,9 @@ export class WindowRouter {
         const url = windowUrl(m.url);
         if (win) return url ? this.setContent(win, { url }) : [];
         const windowId = this.newWindowId();
-        const opened: Window = { windowId, opener: { view, key: page.key, handle }, version: 0, shown: 0, queue: [] };
+        // Without an opener the page holds no handle, and the window has no one to talk to.
+        const opener = m.noopener === true ? undefined : { view, key: page.key, handle };
+        const opened: Window = { windowId, opener, version: 0, shown: 0, queue: [] };
         if (url) this.setContent(opened, { url });
         this.windows.set(windowId, opened);
         return [{ do: 'openWindow', view, windowId }];

@@ -184,7 +184,7 @@ const SOURCE = String.raw`
       var id = nextHandle++;
       var handle = makeHandle(id, n === '_blank' ? '' : n);
       if (n !== '' && n !== '_blank') named[n] = handles[id];
-      send({ t: 'open', w: id, url: to, name: n });
+      send({ t: 'open', w: id, url: to, name: n, noopener: noopener });
       return noopener ? null : handle;
     };
   }
