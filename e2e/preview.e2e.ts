@@ -124,6 +124,44 @@ describe('browser preview', () => {
   });
 });
 
+describe('windows that pages open by script', () => {
+  it('Print invoice: the pop-up shows what the page wrote into an empty window', async () => {
+    const page = await open();
+    await portal(page).locator('#print-invoice').click();
+    await popup(page).locator('#invoice', { hasText: 'Invoice TB-1042' }).waitFor();
+    expect(await popup(page).locator('#total').textContent()).toBe('Total: RM 240.00');
+    await shot(page, 'popup-print-invoice');
+    await page.getByTestId('popup-close').click();
+    await page.locator('iframe[title=pop-up]').waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+
+  it('Pay with provider: the checkout reports to its opener and closes; the portal shows Paid', async () => {
+    const page = await open();
+    await portal(page).locator('#pay-provider').click();
+    await popup(page).locator('#page', { hasText: 'Demo checkout' }).waitFor();
+    expect(await popup(page).locator('#amount').textContent()).toBe('RM 240');
+    await shot(page, 'popup-checkout');
+    await popup(page).locator('#pay').click();
+    await page.locator('iframe[title=pop-up]').waitFor({ state: 'detached' });
+    await portal(page).locator('#pay-status', { hasText: 'Paid' }).waitFor();
+    await shot(page, 'portal-paid');
+    await page.context().close();
+  });
+
+  it('Help by name: the second topic goes to the same pop-up, no second dialog', async () => {
+    const page = await open();
+    await portal(page).locator('#help-billing').click();
+    await popup(page).locator('#topic', { hasText: 'Topic: billing' }).waitFor();
+    // The portal lies under the pop-up; its page asks again, as a second tap would.
+    await portal(page).locator('#help-domains').dispatchEvent('click');
+    await popup(page).locator('#topic', { hasText: 'Topic: domains' }).waitFor();
+    expect(await page.locator('iframe[title=pop-up]').count()).toBe(1);
+    await shot(page, 'popup-help-reused');
+    await page.context().close();
+  });
+});
+
 describe('what the device shows before the app runs', () => {
   const png = (name: string) =>
     `data:image/png;base64,${readFileSync(join(__dirname, '..', 'assets', name)).toString('base64')}`;

@@ -28,6 +28,7 @@ const PAGES = {
   '/builder/plan.php': 'plan.html',
   '/builder/popup.php': 'popup.html',
   '/elsewhere.html': 'elsewhere.html',
+  '/checkout/pay.html': 'checkout.html',
   '/demo/style.css': 'style.css',
 };
 
