@@ -27,3 +27,18 @@ jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () => ({
   __esModule: true,
   default: jest.requireActual('./fakes/intents').fakeIntentModule,
 }));
+
+// The native modules of files, sharing and print, over a real temporary folder (by path: the
+// packages export no such subpath).
+jest.mock('../node_modules/expo-file-system/src/ExpoFileSystem', () => ({
+  __esModule: true,
+  default: jest.requireActual('./fakes/files').fakeFileSystemModule,
+}));
+jest.mock('../node_modules/expo-sharing/build/SharingNativeModule', () => ({
+  __esModule: true,
+  default: jest.requireActual('./fakes/files').fakeSharing,
+}));
+jest.mock('../node_modules/expo-print/build/ExponentPrint', () => ({
+  __esModule: true,
+  default: jest.requireActual('./fakes/files').fakePrint,
+}));

@@ -1,5 +1,6 @@
 import { COLORS, USER_AGENT } from '../shell/config';
 import type { PullToRefreshSettings, WebViewSettings } from '../platform/webview';
+import { PRINTS_PAGES } from '../platform/print';
 import { bridgeScript } from './bridge/script';
 
 export const PORTAL_WEBVIEW_SETTINGS: WebViewSettings = {
@@ -23,7 +24,7 @@ export const PULL_TO_REFRESH_SETTINGS: PullToRefreshSettings = {
 
 /** The window bridge in each kind of view. */
 export const PAGE_SCRIPTS = {
-  portal: bridgeScript({ role: 'portal' }),
-  popup: bridgeScript({ role: 'popup' }),
-  popupWithOpener: bridgeScript({ role: 'popup', opener: true }),
+  portal: bridgeScript({ role: 'portal', print: PRINTS_PAGES }),
+  popup: bridgeScript({ role: 'popup', print: PRINTS_PAGES }),
+  popupWithOpener: bridgeScript({ role: 'popup', opener: true, print: PRINTS_PAGES }),
 } as const;

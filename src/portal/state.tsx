@@ -5,7 +5,9 @@ import type { DialogContext, UiContext } from '../shell/overlay';
 import { chooseText, deviceLanguage } from '../l10n/lang';
 import { closeApp } from '../platform/exit';
 import { initialiseLinks } from '../platform/links';
+import { clearPageFiles, openPageFile, type PageFileSink } from '../platform/files';
 import { openWithSystem } from '../platform/linking';
+import { printHtml } from '../platform/print';
 import { initialiseQuickActions, setShortcutItems } from '../platform/quickActions';
 import {
   newWindowId,
@@ -34,6 +36,11 @@ function pendingUrl(pending: string): string {
   return pending.startsWith('/') ? PORTAL_BASE_URL + pending : pending;
 }
 
+/** A URL that only the page that made it can read. */
+function isPageFile(url: ParsedUrl): boolean {
+  return url.scheme === 'blob' || url.scheme === 'data';
+}
+
 /** A bridge key: only the app and the top frame it is handed to ever see it. */
 function newBridgeKey(): string {
   let key = '';
@@ -58,6 +65,8 @@ export class _TavrioWebViewState {
   readonly _bridge = new WindowRouter(newWindowId, newBridgeKey);
   /** Each open pop-up's dialog, by window id. */
   private readonly popups = new Map<number, DialogContext<void>>();
+  /** Page-made files being written, by transfer. */
+  private readonly pageFiles = new Map<number, PageFileSink>();
 
   attach(redraw: () => void, context: UiContext): void {
     this.redraw = redraw;
@@ -78,6 +87,8 @@ export class _TavrioWebViewState {
     this._refreshController = controller;
     this._setupQuickActions();
     this._setupLinks();
+    // Files handed over in an earlier run have been taken by now.
+    clearPageFiles();
   }
 
   build(context: UiContext): ReactNode {
@@ -240,7 +251,13 @@ export class _TavrioWebViewState {
     action: NavigationAction,
   ): NavigationPolicy => {
     try {
-      const decision = decideNavigationText(typeof action?.url === 'string' ? action.url : undefined);
+      const url = typeof action?.url === 'string' ? action.url : undefined;
+      const decision = decideNavigationText(url);
+      if ('handOff' in decision && url !== undefined && isPageFile(decision.handOff)) {
+        // No app takes a blob: or data: URL: its page reads the file and sends it to us.
+        this._runBridge(this._bridge.fetchPageFile(controller, url));
+        return 'cancel';
+      }
       if ('handOff' in decision) void this._openExternally(decision.handOff);
       if ('load' in decision) void controller.loadUrl({ url: decision.load }).catch(() => undefined);
       return decision.policy;
@@ -330,8 +347,66 @@ export class _TavrioWebViewState {
         case 'closeWindow':
           this._onPopupCloseWindow(effect.windowId);
           break;
+        case 'print':
+          void printHtml(effect.html).catch(() => undefined);
+          break;
+        default:
+          this._onPageFile(effect);
       }
     }
+  }
+
+  // --- files that pages make ---
+
+  _onPageFile(effect: BridgeEffect): void {
+    switch (effect.do) {
+      case 'fileOpen':
+        try {
+          this.pageFiles.set(effect.transfer, openPageFile(effect.transfer, effect.name, effect.mimeType));
+        } catch {
+          this._pageFileFailed(effect.transfer, 'failed');
+        }
+        break;
+      case 'fileWrite': {
+        const sink = this.pageFiles.get(effect.transfer);
+        try {
+          sink?.write(effect.bytes);
+        } catch {
+          this._pageFileFailed(effect.transfer, 'failed');
+        }
+        break;
+      }
+      case 'fileDone': {
+        const sink = this.pageFiles.get(effect.transfer);
+        this.pageFiles.delete(effect.transfer);
+        // The share sheet shows the outcome itself; only a failure needs a word from us.
+        sink?.handOver().catch(() => {
+          sink.discard();
+          this._pageFileFailed(undefined, 'failed');
+        });
+        break;
+      }
+      case 'fileDrop':
+        this._pageFileFailed(effect.transfer, effect.tell);
+        break;
+    }
+  }
+
+  _pageFileFailed(transfer: number | undefined, why: 'tooLarge' | 'failed'): void {
+    if (transfer !== undefined) {
+      this.pageFiles.get(transfer)?.discard();
+      this.pageFiles.delete(transfer);
+    }
+    if (!this.mounted) return;
+    this.context.showSnackBar(
+      why === 'tooLarge'
+        ? this._s(
+            'This file is too large to save (over 100 MB)',
+            '文件太大，无法保存（超过 100 MB）',
+            'Fail ini terlalu besar untuk disimpan (melebihi 100 MB)',
+          )
+        : this._s('Couldn’t save the file', '无法保存文件', 'Tidak dapat menyimpan fail'),
+    );
   }
 
   // --- language ---

@@ -40,6 +40,31 @@ function messagingModule() {
 }
 
 /**
+ * What the engine has and the DOM lacks: blob: URLs and fetch() of blob: and data: URLs, from
+ * Node's own implementations of the same standards.
+ */
+function installEngineFetch(win: JSDOM['window']): void {
+  const { Blob: EngineBlob, resolveObjectURL } = require('node:buffer') as typeof import('node:buffer');
+  const { URL: NodeURL } = require('node:url') as typeof import('node:url');
+  const w = win as unknown as Record<string, unknown> & { URL: Record<string, unknown> };
+  w.Blob = EngineBlob;
+  w.URL.createObjectURL = (blob: import('node:buffer').Blob) => NodeURL.createObjectURL(blob);
+  w.URL.revokeObjectURL = (url: string) => NodeURL.revokeObjectURL(url);
+  w.fetch = async (input: unknown) => {
+    const url = String(input);
+    const blob = url.startsWith('blob:') ? resolveObjectURL(url) : dataUrlBlob(url);
+    if (!blob) throw new TypeError('Failed to fetch');
+    return { ok: true, blob: async () => blob };
+  };
+  function dataUrlBlob(url: string) {
+    const m = /^data:([^,]*?)(;base64)?,(.*)$/is.exec(url);
+    if (!m) return undefined;
+    const bytes = m[2] ? Buffer.from(m[3], 'base64') : Buffer.from(decodeURIComponent(m[3]));
+    return new EngineBlob([bytes], { type: m[1].split(';')[0].toLowerCase() });
+  }
+}
+
+/**
  * One document of a view, in a real DOM. The engine's bridge object is there while the view has
  * messaging; what it posts reaches JS later, as the engine posts it to the JS thread. `url` of a
  * message is the posting frame's origin (the engine's web message listener), or, for a view made
@@ -56,6 +81,7 @@ export class FakePage {
     this.dom = new JSDOM(html, { url: URL.canParse(url) ? url : 'about:blank', runScripts: 'outside-only' });
     // A top-level view's window.close() does nothing of its own.
     this.dom.window.close = () => undefined;
+    installEngineFetch(this.dom.window);
     this.installBridgeObject(this.dom.window, () => (view.fallbackBridge ? this.url : this.dom.window.location.origin));
   }
 

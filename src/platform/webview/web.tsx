@@ -216,6 +216,8 @@ function IframeWebView(props: PlatformWebViewProps) {
         (e) => {
           const a = (e.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
           if (!a || e.defaultPrevented) return;
+          // A file the page made is the bridge's: only the page can read it.
+          if (/^(blob|data):/i.test(a.href) && script !== undefined) return;
           if (a.hasAttribute('download')) {
             e.preventDefault();
             download(a.href);

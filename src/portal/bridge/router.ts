@@ -3,6 +3,7 @@
 // and answers with effects that the screen carries out; it touches no view itself.
 import type { WebViewController } from '../../platform/webview';
 import { originOf, parseUrl } from '../url';
+import { cleanFileName, cleanMimeType, decodeBase64, FILE_BOUND } from './files';
 import { deliveryScript, keyScript } from './script';
 
 /** Longest message text read; anything longer is dropped unread. */
@@ -17,7 +18,24 @@ export type BridgeEffect =
   | { readonly do: 'inject'; readonly view: WebViewController; readonly script: string }
   | { readonly do: 'openWindow'; readonly view: WebViewController; readonly windowId: number }
   | { readonly do: 'load'; readonly view: WebViewController; readonly content: WindowContent }
-  | { readonly do: 'closeWindow'; readonly windowId: number };
+  | { readonly do: 'closeWindow'; readonly windowId: number }
+  | { readonly do: 'print'; readonly html: string }
+  | { readonly do: 'fileOpen'; readonly transfer: number; readonly name: string; readonly mimeType: string }
+  | { readonly do: 'fileWrite'; readonly transfer: number; readonly bytes: Uint8Array }
+  | { readonly do: 'fileDone'; readonly transfer: number }
+  /** Whatever was written goes; `tell` says why, when the user should know. */
+  | { readonly do: 'fileDrop'; readonly transfer?: number; readonly tell: 'tooLarge' | 'failed' };
+
+/** A file on its way from a page: its chunks must come in order and add up to its size. */
+type Transfer = {
+  readonly transfer: number;
+  readonly view: WebViewController;
+  readonly key: string;
+  readonly file: number;
+  readonly size: number;
+  next: number;
+  received: number;
+};
 
 /** One page load of a view, as its bridge announced it. */
 type Page = { readonly nonce: string; readonly key: string; readonly origin: string };
@@ -72,6 +90,10 @@ function matches(targetOrigin: string, origin: string | undefined): boolean {
 export class WindowRouter {
   private readonly pages = new Map<WebViewController, Page>();
   private readonly windows = new Map<number, Window>();
+  private readonly transfers: Transfer[] = [];
+  /** Page file ids already used, by page load: an id is never taken twice. */
+  private readonly usedFiles = new Map<string, Set<number>>();
+  private nextTransfer = 1;
 
   constructor(
     /** A window id that no other window has. */
@@ -143,12 +165,18 @@ export class WindowRouter {
     const page = before && before.nonce === m.n ? before : { nonce: m.n, key: this.newKey(), origin };
     if (win) win.page = page;
     else this.pages.set(view, page);
-    const effects: BridgeEffect[] = [{ do: 'inject', view, script: keyScript(page.nonce, page.key) }];
+    const effects: BridgeEffect[] = [];
+    // A page that has gone sends no more of its files.
+    if (before && before !== page) this.usedFiles.delete(before.key);
+    if (before && before !== page) effects.push(...this.dropTransfers((t) => t.view === view && t.key === before.key));
+    effects.push({ do: 'inject', view, script: keyScript(page.nonce, page.key) });
     if (win) effects.push(...this.drain(win));
     return effects;
   }
 
   private fromPortal(view: WebViewController, page: Page, m: Envelope, origin: string): BridgeEffect[] {
+    if (m.t === 'print') return this.print(m);
+    if (m.t.startsWith('file-')) return this.file(view, page, m);
     if (!isHandle(m.w)) return [];
     const handle = m.w;
     const win = this.openedBy(view, page, handle);
@@ -188,6 +216,8 @@ export class WindowRouter {
 
   private fromPopup(win: Window, m: Envelope, origin: string): BridgeEffect[] {
     switch (m.t) {
+      case 'print':
+        return this.print(m);
       case 'post':
         return this.toOpener(win, m, origin);
       case 'close':
@@ -217,6 +247,69 @@ export class WindowRouter {
     const to = m.to === '/' ? origin : m.to;
     if (!matches(to, page.origin)) return [];
     return [{ do: 'inject', view: opener.view, script: deliveryScript(page.key, { t: 'message', from: opener.handle, origin, d: m.d }) }];
+  }
+
+  /** A navigation of the portal view to a page-made file: its page reads it and sends it. */
+  fetchPageFile(view: WebViewController, url: string): BridgeEffect[] {
+    const page = this.pages.get(view);
+    return page ? [{ do: 'inject', view, script: deliveryScript(page.key, { t: 'fetch', url }) }] : [];
+  }
+
+  // --- print and files ---
+
+  private print(m: Envelope): BridgeEffect[] {
+    return isText(m.html, MESSAGE_BOUND) ? [{ do: 'print', html: m.html }] : [];
+  }
+
+  private file(view: WebViewController, page: Page, m: Envelope): BridgeEffect[] {
+    if (!isHandle(m.f)) return [];
+    const file = m.f;
+    const at = this.transfers.findIndex((t) => t.view === view && t.key === page.key && t.file === file);
+    const t = at === -1 ? undefined : this.transfers[at];
+    const fail = (): BridgeEffect[] => {
+      if (t) this.transfers.splice(at, 1);
+      return [{ do: 'fileDrop', transfer: t?.transfer, tell: 'failed' }];
+    };
+    switch (m.t) {
+      case 'file-begin': {
+        let used = this.usedFiles.get(page.key);
+        if (!used) this.usedFiles.set(page.key, (used = new Set()));
+        // A second transfer with the same id is not this page's file: the first goes on.
+        if (used.has(file)) return [];
+        used.add(file);
+        if (!(m.name === null || isText(m.name, 4096)) || !isText(m.type, 1024)) return fail();
+        if (!Number.isSafeInteger(m.size) || (m.size as number) < 0) return fail();
+        const size = m.size as number;
+        if (size > FILE_BOUND) return [{ do: 'fileDrop', tell: 'tooLarge' }];
+        const mimeType = cleanMimeType(m.type);
+        const transfer = this.nextTransfer++;
+        this.transfers.push({ transfer, view, key: page.key, file, size, next: 0, received: 0 });
+        return [{ do: 'fileOpen', transfer, name: cleanFileName(m.name, mimeType), mimeType }];
+      }
+      case 'file-chunk': {
+        if (!t) return [];
+        const bytes = typeof m.b === 'string' ? decodeBase64(m.b) : undefined;
+        if (m.i !== t.next || !bytes || t.received + bytes.length > t.size) return fail();
+        t.next += 1;
+        t.received += bytes.length;
+        return [{ do: 'fileWrite', transfer: t.transfer, bytes }];
+      }
+      case 'file-end':
+        if (!t) return [];
+        if (m.n !== t.next || t.received !== t.size) return fail();
+        this.transfers.splice(at, 1);
+        return [{ do: 'fileDone', transfer: t.transfer }];
+      case 'file-fail':
+        return fail();
+      default:
+        return [];
+    }
+  }
+
+  private dropTransfers(which: (t: Transfer) => boolean): BridgeEffect[] {
+    const gone = this.transfers.filter(which);
+    for (const t of gone) this.transfers.splice(this.transfers.indexOf(t), 1);
+    return gone.map((t) => ({ do: 'fileDrop' as const, transfer: t.transfer, tell: 'failed' as const }));
   }
 
   // --- windows ---

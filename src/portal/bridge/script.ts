@@ -11,7 +11,12 @@ export type BridgeOptions = {
   readonly role: BridgeRole;
   /** A pop-up opened by the portal page's script has an opener; one opened by a link has none. */
   readonly opener?: boolean;
+  /** window.print() goes to the app (the engine has no print of its own). */
+  readonly print?: boolean;
 };
+
+/** Bytes of a page-made file in one message (as base64, a third more). */
+export const FILE_CHUNK_BYTES = 192 * 1024;
 
 /** The global the app calls to hand the page a key or a message. */
 export const BRIDGE_GLOBAL = '__tavrio';
@@ -28,6 +33,8 @@ const SOURCE = String.raw`
   }
   var ROLE = __ROLE__;
   var HAS_OPENER = __OPENER__;
+  var PRINT = __PRINT__;
+  var CHUNK = __CHUNK__;
   var rn = W.ReactNativeWebView;
   var nonce = makeNonce();
   var key = null;
@@ -208,6 +215,65 @@ const SOURCE = String.raw`
     W.close = function () { send({ t: 'close' }); };
   }
 
+  // --- window.print(): the page as it is now, without its scripts ---
+  if (PRINT) {
+    W.print = function () {
+      var copy = D.documentElement.cloneNode(true);
+      Array.prototype.forEach.call(copy.querySelectorAll('script'), function (s) { s.remove(); });
+      // Its pictures and styles load from where the page is.
+      var head = copy.querySelector('head');
+      if (head && !copy.querySelector('base[href]')) {
+        var base = D.createElement('base');
+        base.setAttribute('href', W.location.href);
+        head.insertBefore(base, head.firstChild);
+      }
+      send({ t: 'print', html: '<!DOCTYPE html>' + copy.outerHTML });
+    };
+  }
+
+  // --- files the page made: blob: and data: links, read here where the blob lives ---
+  var nextFile = 1;
+  function base64(bytes) {
+    var out = '';
+    for (var i = 0; i < bytes.length; i += 0x8000) {
+      out += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000));
+    }
+    return btoa(out);
+  }
+  function dataType(url) {
+    var m = /^data:([^;,]*)/i.exec(url);
+    return m ? m[1].trim().toLowerCase() : '';
+  }
+  function takeFile(url, name) {
+    var id = nextFile++;
+    W.fetch(url).then(function (r) { return r.blob(); }).then(function (blob) {
+      send({ t: 'file-begin', f: id, name: name, type: blob.type || dataType(url), size: blob.size });
+      var index = 0;
+      var offset = 0;
+      function next() {
+        if (offset >= blob.size) { send({ t: 'file-end', f: id, n: index }); return undefined; }
+        return blob.slice(offset, offset + CHUNK).arrayBuffer().then(function (buffer) {
+          send({ t: 'file-chunk', f: id, i: index, b: base64(new Uint8Array(buffer)) });
+          index += 1;
+          offset += CHUNK;
+          return next();
+        });
+      }
+      return next();
+    }).catch(function () { send({ t: 'file-fail', f: id }); });
+  }
+  function pageFileUrl(url) { return /^(blob|data):/i.test(url); }
+  if (ROLE === 'portal') {
+    // Last in the event's path, so a page's own handler can still take the click first.
+    W.addEventListener('click', function (e) {
+      if (e.defaultPrevented || !e.target || !e.target.closest) return;
+      var a = e.target.closest('a[href]');
+      if (!a || !pageFileUrl(a.href)) return;
+      e.preventDefault();
+      takeFile(a.href, a.hasAttribute('download') ? a.getAttribute('download') : null);
+    });
+  }
+
   // --- what the app sends ---
   function receive(text) {
     var m;
@@ -220,6 +286,9 @@ const SOURCE = String.raw`
       deliver(data, String(m.origin), source);
     } else if (m.t === 'closed' && handles[m.w]) {
       handles[m.w].markClosed();
+    } else if (m.t === 'fetch' && ROLE === 'portal' && typeof m.url === 'string' && pageFileUrl(m.url)) {
+      // A navigation to a page-made file, which the app cancelled.
+      takeFile(m.url, null);
     }
   }
 
@@ -243,10 +312,10 @@ true;`;
 
 /** The bridge for one kind of view. */
 export function bridgeScript(options: BridgeOptions): string {
-  return SOURCE.replace('__ROLE__', JSON.stringify(options.role)).replace(
-    '__OPENER__',
-    options.opener === true ? 'true' : 'false',
-  );
+  return SOURCE.replace('__ROLE__', JSON.stringify(options.role))
+    .replace('__OPENER__', options.opener === true ? 'true' : 'false')
+    .replace('__PRINT__', options.print === true ? 'true' : 'false')
+    .replace('__CHUNK__', String(FILE_CHUNK_BYTES));
 }
 
 /** The script that hands a page its key, answering the hello with that nonce. */

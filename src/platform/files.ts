@@ -1,0 +1,66 @@
+// Files that a page made, written to the app's cache and offered through the share sheet.
+import { Directory, File, Paths } from 'expo-file-system';
+import { shareAsync } from 'expo-sharing';
+
+const FOLDER = 'page-files';
+
+/** One file being written: chunks in order, then handed over, or dropped with nothing left. */
+export interface PageFileSink {
+  write(bytes: Uint8Array): void;
+  /** Closes the file and offers it to the system; rejects when that fails. */
+  handOver(): Promise<void>;
+  /** Removes what was written. Never throws. */
+  discard(): void;
+}
+
+function folder(): Directory {
+  return new Directory(Paths.cache, FOLDER);
+}
+
+/** A new file named `name` (already a plain file name) in a folder of its own in the cache. */
+export function openPageFile(transfer: number, name: string, mimeType: string): PageFileSink {
+  const dir = new Directory(folder(), String(transfer));
+  dir.create({ intermediates: true, idempotent: true });
+  const file = new File(dir, name);
+  file.create({ overwrite: true });
+  const handle = file.open();
+  let open = true;
+  const close = () => {
+    if (!open) return;
+    open = false;
+    handle.close();
+  };
+  return {
+    write(bytes) {
+      handle.writeBytes(bytes);
+    },
+    async handOver() {
+      close();
+      // The app that takes it may read it after the sheet has gone: the file stays until the
+      // next start.
+      await shareAsync(file.uri, { mimeType: mimeType || 'application/octet-stream', dialogTitle: name });
+    },
+    discard() {
+      try {
+        close();
+      } catch {
+        // Closing a broken handle: the folder goes all the same.
+      }
+      try {
+        dir.delete();
+      } catch {
+        // Already gone.
+      }
+    },
+  };
+}
+
+/** Removes every page file left from before. */
+export function clearPageFiles(): void {
+  try {
+    const dir = folder();
+    if (dir.exists) dir.delete();
+  } catch {
+    // Nothing to remove, or the cache is not ours to touch now.
+  }
+}

@@ -1,0 +1,34 @@
+// The browser preview: a page-made file ends as the browser's own download.
+import type { PageFileSink } from './files';
+
+export type { PageFileSink } from './files';
+
+// The last download's address; it is let go when the next one starts.
+let lastUrl: string | undefined;
+
+export function openPageFile(_transfer: number, name: string, mimeType: string): PageFileSink {
+  let parts: Uint8Array[] = [];
+  return {
+    write(bytes) {
+      parts.push(bytes.slice());
+    },
+    async handOver() {
+      if (lastUrl !== undefined) URL.revokeObjectURL(lastUrl);
+      const url = URL.createObjectURL(new Blob(parts as BlobPart[], { type: mimeType }));
+      lastUrl = url;
+      parts = [];
+      const a = document.createElement('a');
+      a.href = url;
+      a.download = name;
+      a.style.display = 'none';
+      document.body.appendChild(a);
+      a.click();
+      a.remove();
+    },
+    discard() {
+      parts = [];
+    },
+  };
+}
+
+export function clearPageFiles(): void {}
