@@ -162,6 +162,44 @@ describe('windows that pages open by script', () => {
   });
 });
 
+describe('files that pages make', () => {
+  async function download(page: Page, link: string) {
+    const [file] = await Promise.all([page.waitForEvent('download'), portal(page).locator(link).click()]);
+    const path = await file.path();
+    return { name: file.suggestedFilename(), bytes: readFileSync(path) };
+  }
+
+  it('Export CSV: a blob: link with a download name ends as a browser download of its bytes', async () => {
+    const page = await open();
+    const file = await download(page, '#export-csv');
+    expect(file.name).toBe('orders.csv');
+    expect(file.bytes.toString()).toBe('order,plan,total\nTB-1041,Starter,RM 120.00\nTB-1042,Pro,RM 240.00\n');
+    expect(await portal(page).locator('#page').textContent()).toBe('My portal');
+    await page.context().close();
+  });
+
+  it('Receipt PDF: a data: link ends as download.pdf with the bytes of the URL', async () => {
+    const page = await open();
+    const href = await portal(page).locator('#receipt-pdf').getAttribute('href');
+    const file = await download(page, '#receipt-pdf');
+    expect(file.name).toBe('download.pdf');
+    expect(file.bytes.equals(Buffer.from(String(href).split(',')[1], 'base64'))).toBe(true);
+    expect(file.bytes.subarray(0, 5).toString()).toBe('%PDF-');
+    await page.context().close();
+  });
+
+  it('Print invoice: in the browser, print() is the browser\'s own', async () => {
+    const page = await open();
+    await portal(page).locator('#print-invoice').click();
+    await popup(page).locator('#print').waitFor();
+    const own = await page
+      .locator('iframe[title=pop-up]')
+      .evaluate((f: HTMLIFrameElement) => /\[native code\]/.test(String(f.contentWindow?.print)));
+    expect(own).toBe(true);
+    await page.context().close();
+  });
+});
+
 describe('what the device shows before the app runs', () => {
   const png = (name: string) =>
     `data:image/png;base64,${readFileSync(join(__dirname, '..', 'assets', name)).toString('base64')}`;
