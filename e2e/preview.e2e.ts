@@ -108,6 +108,16 @@ describe('browser preview', () => {
     await page.context().close();
   });
 
+  it('Pay with e-wallet: no app takes the intent: link in a browser, so its fallback loads in the portal', async () => {
+    const page = await open();
+    await portal(page).locator('#pay-ewallet').click();
+    await waitForFrameUrl(page, `${ORIGIN}/builder/wallet.php`);
+    await portal(page).locator('#page', { hasText: 'Pay without the wallet app' }).waitFor();
+    expect(await page.getByText('No app available to open intent: link').count()).toBe(0);
+    await shot(page, 'ewallet-fallback');
+    await page.context().close();
+  });
+
   it('a pop-up opens, and closes by its close button and by the page itself', async () => {
     const page = await open();
     await portal(page).locator('#to-popup').click();

@@ -27,6 +27,7 @@ const PAGES = {
   '/builder/brief.php': 'brief.html',
   '/builder/plan.php': 'plan.html',
   '/builder/popup.php': 'popup.html',
+  '/builder/wallet.php': 'wallet.html',
   '/elsewhere.html': 'elsewhere.html',
   '/checkout/pay.html': 'checkout.html',
   '/demo/style.css': 'style.css',

@@ -65,7 +65,6 @@ const cases: Case[] = [
   { url: 'tel:+60123456789', answer: 'cancel', handed: 'tel:+60123456789' },
   { url: 'sms:+60123456789', answer: 'cancel', handed: 'sms:+60123456789' },
   { url: 'market://details?id=x', answer: 'cancel', handed: 'market://details?id=x' },
-  { url: 'intent://scan/#Intent;scheme=zxing;end', answer: 'cancel', handed: 'intent://scan/#Intent;scheme=zxing;end' },
   { url: 'javascript:alert(1)', answer: 'cancel', handed: 'javascript:alert(1)' },
   // text the parser rejects goes out unchanged
   { url: 'https://', answer: 'cancel', handed: 'https://' },

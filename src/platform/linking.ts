@@ -4,3 +4,8 @@ import { Linking } from 'react-native';
 export async function openWithSystem(url: string): Promise<void> {
   await Linking.openURL(url);
 }
+
+/** Opens a URL of another app's scheme (or the store); rejects when no app takes it. */
+export async function openInOtherApp(url: string): Promise<void> {
+  await Linking.openURL(url);
+}

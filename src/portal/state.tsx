@@ -6,7 +6,7 @@ import { chooseText, deviceLanguage } from '../l10n/lang';
 import { closeApp } from '../platform/exit';
 import { initialiseLinks } from '../platform/links';
 import { clearPageFiles, openPageFile, type PageFileSink } from '../platform/files';
-import { openWithSystem } from '../platform/linking';
+import { openInOtherApp, openWithSystem } from '../platform/linking';
 import { printHtml } from '../platform/print';
 import { initialiseQuickActions, setShortcutItems } from '../platform/quickActions';
 import {
@@ -25,6 +25,7 @@ import {
 } from '../platform/webview';
 import { SHORTCUTS, shortcutPath } from '../shortcuts/items';
 import { WindowRouter, type BridgeEffect } from './bridge/router';
+import { planIntent, readIntentUrl } from './intent';
 import { popupView } from './popup';
 import { decideNavigationText, handOffFailureMessage, isInAppHost } from './policy';
 import { PULL_TO_REFRESH_SETTINGS } from './settings';
@@ -193,7 +194,7 @@ export class _TavrioWebViewState {
   /** A link is put through the navigation policy: what may stay in the app is loaded there. */
   readonly _onLink = (url: string): void => {
     const decision = decideNavigationText(url);
-    if ('handOff' in decision) void this._openExternally(decision.handOff);
+    if ('handOff' in decision) void this._handOff(decision.handOff, (text) => this._loadWhenReady(text, true));
     else this._loadWhenReady('load' in decision ? PAGE_PATHS.app : serializedUrl(url).text, true);
   };
 
@@ -242,6 +243,43 @@ export class _TavrioWebViewState {
     }
   }
 
+  /** What the policy hands off: an intent: URL is opened as Android's browser opens it. */
+  _handOff(url: ParsedUrl, load: (url: string) => void): Promise<void> {
+    return url.scheme === 'intent' ? this._openIntent(url, load) : this._openExternally(url);
+  }
+
+  /**
+   * The app that an intent: URL names; else its web fallback, through the policy as a navigation;
+   * else the store page of its package; else the hand-off message.
+   */
+  async _openIntent(url: ParsedUrl, load: (url: string) => void): Promise<void> {
+    const plan = planIntent(readIntentUrl(url.text));
+    if (plan.app !== undefined) {
+      try {
+        await openInOtherApp(plan.app);
+        return;
+      } catch {
+        // Not installed: the fallback comes next.
+      }
+    }
+    if (plan.web !== undefined) {
+      const decision = decideNavigationText(plan.web);
+      if ('handOff' in decision) await this._openExternally(decision.handOff);
+      else load('load' in decision ? decision.load : serializedUrl(plan.web).text);
+      return;
+    }
+    if (plan.store !== undefined) {
+      try {
+        await openInOtherApp(plan.store);
+        return;
+      } catch {
+        // No store either: say so.
+      }
+    }
+    if (!this.mounted) return;
+    this.context.showSnackBar(handOffFailureMessage(url));
+  }
+
   /**
    * Answers at once (the engine allows a load it gets no answer for in time); the hand-off or the
    * replacement load is started before the answer, and any failure here cancels.
@@ -258,7 +296,10 @@ export class _TavrioWebViewState {
         this._runBridge(this._bridge.fetchPageFile(controller, url));
         return 'cancel';
       }
-      if ('handOff' in decision) void this._openExternally(decision.handOff);
+      if ('handOff' in decision) {
+        const load = (text: string) => void controller.loadUrl({ url: text }).catch(() => undefined);
+        void this._handOff(decision.handOff, load);
+      }
       if ('load' in decision) void controller.loadUrl({ url: decision.load }).catch(() => undefined);
       return decision.policy;
     } catch {
