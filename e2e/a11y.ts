@@ -89,6 +89,31 @@ describe('accessibility of the shell', () => {
     await page.context().close();
   });
 
+  it.each([
+    { locale: 'en-US', title: 'Exit Tavrio?', close: 'Close' },
+    { locale: 'zh-CN', title: '退出 Tavrio？', close: '关闭' },
+    { locale: 'ms-MY', title: 'Keluar Tavrio?', close: 'Tutup' },
+  ])('the exit dialog\'s backdrop has the app\'s own name ($locale)', async ({ locale, title, close }) => {
+    const page = await open(locale);
+    await page.goBack();
+    await page.getByRole('dialog', { name: title }).waitFor();
+    expect(await page.getByRole('button', { name: close, exact: true }).count()).toBe(1);
+    expect(await page.getByRole('button', { name: 'Close modal' }).count()).toBe(0);
+    expect(await violations(page)).toEqual([]);
+    await page.context().close();
+  });
+
+  it('the pop-up\'s backdrop is hidden from screen readers', async () => {
+    const page = await open();
+    await portal(page).locator('#to-popup').click();
+    await popup(page).locator('#page', { hasText: 'Help' }).waitFor();
+    expect(await page.getByTestId('modal-backdrop').getAttribute('aria-hidden')).toBe('true');
+    expect(await page.getByRole('button', { name: 'Close modal' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: /^Close/ }).count()).toBe(1);
+    expect(await violations(page)).toEqual([]);
+    await page.context().close();
+  });
+
   it('the pop-up bar: a named close button that takes the focus', async () => {
     const page = await open();
     await portal(page).locator('#to-popup').click();

@@ -140,3 +140,19 @@ describe('back handler runs', () => {
     expect(shown).toEqual(['alert']);
   });
 });
+
+describe('the exit dialog\'s backdrop', () => {
+  it.each([
+    { tag: 'en-US', name: 'Close' },
+    { tag: 'zh-CN', name: '关闭' },
+    { tag: 'ms-MY', name: 'Tutup' },
+  ])('is a button named $name in $tag, not "Close modal"', async ({ tag, name }) => {
+    setDeviceLocales([tag]);
+    renderApp();
+    await back();
+    const backdrop = screen.getByTestId('modal-backdrop', { includeHiddenElements: true });
+    expect(backdrop.props.accessibilityLabel).toBe(name);
+    expect(backdrop.props.accessibilityRole).toBe('button');
+    expect(screen.queryByLabelText('Close modal', { includeHiddenElements: true })).toBeNull();
+  });
+});

@@ -248,7 +248,7 @@ describe('closed, whichever way it closed', () => {
   it.each([
     { how: 'the close button', close: async () => fireEvent.press(screen.getByTestId('popup-close')) },
     { how: 'back', close: async () => pressBack() },
-    { how: 'the barrier', close: async () => fireEvent.press(screen.getByTestId('modal-backdrop')) },
+    { how: 'the barrier', close: async () => fireEvent.press(screen.getByTestId('modal-backdrop', { includeHiddenElements: true })) },
     { how: 'window.close() in the pop-up', close: async () => onlyPopup().page.run('window.close()') },
     { how: 'close() on the handle', close: async (page: FakePage) => page.run('w.close()') },
   ])('by $how', async ({ close }) => {

@@ -62,7 +62,7 @@ describe('closing', () => {
     { how: 'the close button', close: () => fireEvent.press(screen.getByTestId('popup-close')) },
     { how: 'the page calling window.close()', close: () => popupViews()[0].pageCallsWindowClose() },
     { how: 'back', close: () => pressBack() },
-    { how: 'a tap on the barrier', close: () => fireEvent.press(screen.getByTestId('modal-backdrop')) },
+    { how: 'a tap on the barrier', close: () => fireEvent.press(screen.getByTestId('modal-backdrop', { includeHiddenElements: true })) },
   ])('by $how closes it and answers yes', async ({ close }) => {
     const { state } = renderStateInHost();
     let answer: boolean | undefined;
@@ -129,5 +129,19 @@ describe('odd requests', () => {
     fireEvent.press(screen.getByTestId('popup-close'));
     await flush();
     expect(screen.queryByTestId('popup')).toBeNull();
+  });
+});
+
+describe('the pop-up\'s backdrop', () => {
+  it('is hidden from screen readers, and still closes the pop-up on a tap', async () => {
+    renderApp();
+    await openFromPortal('https://tavrio.example/builder/help.php');
+    expect(screen.queryByTestId('modal-backdrop')).toBeNull();
+    const backdrop = screen.getByTestId('modal-backdrop', { includeHiddenElements: true });
+    expect(backdrop.props).toMatchObject({ importantForAccessibility: 'no-hide-descendants', 'aria-hidden': true });
+    expect(screen.queryByLabelText('Close modal', { includeHiddenElements: true })).toBeNull();
+    fireEvent.press(backdrop);
+    await flush();
+    expect(popupViews()).toHaveLength(0);
   });
 });

@@ -8,9 +8,11 @@ import React, {
   useState,
   type ReactNode,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Dialog, Modal, Portal, Snackbar, useTheme } from 'react-native-paper';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Portal, Snackbar, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { chooseText } from '../l10n/lang';
 import { addBackListener } from '../platform/back';
 import { moveFocus } from '../platform/focus';
 
@@ -50,6 +52,55 @@ export function useUiContext(): UiContext {
   return ctx;
 }
 
+/**
+ * An alert dialog, as Paper's Dialog lays it out, on a Modal whose backdrop button carries the
+ * app's own name for closing (Paper's Dialog names it "Close modal" in every language).
+ */
+function AlertFrame({ onDismiss, children }: { onDismiss: () => void; children: ReactNode }) {
+  const theme = useTheme();
+  const { left, right } = useSafeAreaInsets();
+  const surface = {
+    borderRadius: 7 * theme.roundness,
+    backgroundColor: theme.colors.elevation.level3,
+    marginHorizontal: Math.max(left, right, 26),
+  };
+  return (
+    <Modal
+      visible
+      onDismiss={onDismiss}
+      overlayAccessibilityLabel={chooseText('Close', '关闭', 'Tutup')}
+      contentContainerStyle={[surface, styles.alert]}
+    >
+      {children}
+    </Modal>
+  );
+}
+
+/**
+ * A full-screen dialog inside the safe area. The strips around it still close it on a tap, but a
+ * screen reader is not offered them: nothing shows there to touch.
+ */
+function FullScreenFrame({ onDismiss, children }: { onDismiss: () => void; children: ReactNode }) {
+  const theme = useTheme();
+  const { top, bottom } = useSafeAreaInsets();
+  return (
+    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal testID="modal">
+      <Pressable
+        onPress={onDismiss}
+        style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
+        accessible={false}
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+        tabIndex={-1}
+        testID="modal-backdrop"
+      />
+      <View style={[styles.fullScreenHost, { marginTop: top, marginBottom: bottom }]} pointerEvents="box-none">
+        <View style={[styles.fullScreen, { backgroundColor: theme.colors.surface }]}>{children}</View>
+      </View>
+    </View>
+  );
+}
+
 /** Hands a dialog's content the ref that takes the focus when the dialog opens. */
 function FocusScope({
   id,
@@ -68,7 +119,6 @@ export function OverlayHost({ children }: { children: ReactNode }) {
   const [dialogs, setDialogs] = useState<readonly Entry[]>([]);
   const [message, setMessage] = useState<{ id: number; text: string } | null>(null);
   const nextId = useRef(1);
-  const theme = useTheme();
 
   const showDialog = useCallback(
     <T,>(kind: DialogKind, build: (dialog: DialogContext<T>) => ReactNode) =>
@@ -141,27 +191,16 @@ export function OverlayHost({ children }: { children: ReactNode }) {
       <View style={styles.fill} ref={screen} tabIndex={-1} testID="screen-content">
         {children}
         <Portal>
-          {dialogs.map((d) =>
-            d.kind === 'alert' ? (
-              <Dialog key={d.id} visible onDismiss={() => d.finish(undefined)}>
+          {dialogs.map((d) => {
+            const Frame = d.kind === 'alert' ? AlertFrame : FullScreenFrame;
+            return (
+              <Frame key={d.id} onDismiss={() => d.finish(undefined)}>
                 <FocusScope id={d.id} register={registerTarget}>
                   {d.content(d.finish)}
                 </FocusScope>
-              </Dialog>
-            ) : (
-              <Modal
-                key={d.id}
-                visible
-                onDismiss={() => d.finish(undefined)}
-                style={styles.fullScreenHost}
-                contentContainerStyle={[styles.fullScreen, { backgroundColor: theme.colors.surface }]}
-              >
-                <FocusScope id={d.id} register={registerTarget}>
-                  {d.content(d.finish)}
-                </FocusScope>
-              </Modal>
-            ),
-          )}
+              </Frame>
+            );
+          })}
           {/* Always there, so that a message is announced as it appears. */}
           <View
             style={StyleSheet.absoluteFill}
@@ -186,6 +225,8 @@ export function OverlayHost({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  fullScreenHost: { justifyContent: 'flex-start' },
+  // Paper's Dialog: room for the shadow on Android, its elevation, content from the top.
+  alert: { marginVertical: Platform.OS === 'android' ? 44 : 0, elevation: 24, justifyContent: 'flex-start' },
+  fullScreenHost: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'flex-start' },
   fullScreen: { flex: 1, margin: 0, shadowOpacity: 0, elevation: 0 },
 });
