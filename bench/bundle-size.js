@@ -1,22 +1,64 @@
-// The size of the Hermes bundle that the device build ships, as `expo export` writes it.
+// The size of the Hermes bytecode that a release build ships: Metro's release bundle compiled by
+// hermesc -O with the source map written apart, as the Gradle build does (the .hbc of
+// `expo export` carries debug info inside). Beside it, a blank app built the same way from the
+// same installed packages: Expo and react-native-webview rendering one WebView.
 const { execFileSync } = require('node:child_process');
-const { mkdtempSync, readdirSync, rmSync, statSync } = require('node:fs');
-const { tmpdir } = require('node:os');
+const { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
 
 const root = join(__dirname, '..');
-const out = mkdtempSync(join(tmpdir(), 'bundle-'));
-try {
+const hermesc = join(root, 'node_modules/hermes-compiler/hermesc/linux64-bin/hermesc');
+
+function shippedBytes(projectRoot, entry, out) {
+  mkdirSync(out, { recursive: true });
+  const js = join(out, 'index.android.bundle');
   execFileSync(
     process.execPath,
-    [require.resolve('expo/bin/cli'), 'export', '--platform', 'android', '--output-dir', out],
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+    [
+      require.resolve('expo/bin/cli'), 'export:embed',
+      '--entry-file', entry,
+      '--bundle-output', js,
+      '--sourcemap-output', `${js}.map`,
+      '--platform', 'android', '--dev', 'false', '--minify', 'false', '--reset-cache',
+    ],
+    { cwd: projectRoot, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, NODE_ENV: 'production' } },
   );
-  const dir = join(out, '_expo/static/js/android');
-  const bytes = readdirSync(dir)
-    .filter((f) => f.endsWith('.hbc'))
-    .reduce((sum, f) => sum + statSync(join(dir, f)).size, 0);
-  console.log(`device bundle bytes: ${bytes}`);
+  const hbc = join(out, 'index.android.bundle.hbc');
+  execFileSync(hermesc, ['-w', '-emit-binary', '-max-diagnostic-width=80', '-out', hbc, js, '-O', '-output-source-map']);
+  return statSync(hbc).size;
+}
+
+/** A minimal app inside the project's cache folder, so it resolves the project's own packages. */
+function blankApp(dir) {
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'blank', version: '1.0.0', main: 'index.js' }));
+  writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { name: 'blank', slug: 'blank' } }));
+  writeFileSync(join(dir, 'babel.config.js'), "module.exports = { presets: ['babel-preset-expo'] };\n");
+  writeFileSync(
+    join(dir, 'index.js'),
+    [
+      "import React from 'react';",
+      "import { registerRootComponent } from 'expo';",
+      "import { WebView } from 'react-native-webview';",
+      "function App() { return <WebView source={{ uri: 'https://example.com/' }} />; }",
+      'registerRootComponent(App);',
+      '',
+    ].join('\n'),
+  );
+  return dir;
+}
+
+if (process.platform !== 'linux' || process.arch !== 'x64') {
+  console.log('device bundle bytes (shipped): skipped (hermesc here is for Linux x64)');
+  process.exit(0);
+}
+const cache = join(root, 'node_modules/.cache/tavrio-bench');
+mkdirSync(cache, { recursive: true });
+const work = mkdtempSync(join(cache, 'bundle-'));
+try {
+  const app = shippedBytes(root, 'src/main.ts', join(work, 'app'));
+  const blank = shippedBytes(blankApp(join(work, 'blank')), 'index.js', join(work, 'blank-out'));
+  console.log(`device bundle bytes (shipped): ${app}, blank: ${blank}, ratio: ${(app / blank).toFixed(2)}`);
 } finally {
-  rmSync(out, { recursive: true, force: true });
+  rmSync(work, { recursive: true, force: true });
 }

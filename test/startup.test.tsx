@@ -1,6 +1,10 @@
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 
+import { MD3DarkTheme } from 'react-native-paper';
+
 import { argbToCss } from '../src/shell/color';
+import { COLORS } from '../src/shell/config';
+import { DARK_SCHEME, SCHEME_SEED } from '../src/shell/scheme';
 import { buildTheme } from '../src/shell/theme';
 
 const WEBVIEW_MISSING = "TurboModuleRegistry.getEnforcing(...): 'RNCWebViewModule' could not be found.";
@@ -84,18 +88,49 @@ describe('start-up', () => {
 });
 
 describe('theme', () => {
-  it('takes its scheme from the tonal-spot generator for the seed, dark', () => {
-    const s = new SchemeTonalSpot(Hct.fromInt(0xff6366f1), true, 0);
-    const theme = buildTheme();
-    expect(theme.dark).toBe(true);
-    expect(theme.isV3).toBe(true);
-    expect(theme.colors).toMatchObject({
-      primary: argbToCss(s.primary),
-      onPrimary: argbToCss(s.onPrimary),
-      surface: argbToCss(s.surface),
-      secondaryContainer: argbToCss(s.secondaryContainer),
-      outline: argbToCss(s.outline),
+  // The scheme as the app computed it at start before it became a literal.
+  const generated = () => new SchemeTonalSpot(Hct.fromInt(COLORS.seed), true, 0.0);
+
+  it('the scheme literal is the tonal-spot scheme of the seed, role for role', () => {
+    const s = generated();
+    expect(SCHEME_SEED).toBe(COLORS.seed);
+    const roles = Object.keys(DARK_SCHEME) as (keyof typeof DARK_SCHEME)[];
+    expect(roles).toHaveLength(29);
+    expect(Object.fromEntries(roles.map((r) => [r, DARK_SCHEME[r] >>> 0]))).toEqual(
+      Object.fromEntries(roles.map((r) => [r, (s as unknown as Record<string, number>)[r] >>> 0])),
+    );
+  });
+
+  it('the theme is what it was when the scheme was computed at start', () => {
+    const s = generated();
+    const c = argbToCss;
+    const overlay = (amount: number) => {
+      const mix = (shift: number) =>
+        Math.round(((s.surface >> shift) & 0xff) * (1 - amount) + ((s.primary >> shift) & 0xff) * amount);
+      return c(0xff000000 | (mix(16) << 16) | (mix(8) << 8) | mix(0));
+    };
+    const alpha = (argb: number, a: number) => c((((Math.round(a * 255) & 0xff) << 24) | (argb & 0xffffff)) >>> 0);
+    const roles = Object.keys(DARK_SCHEME) as (keyof typeof DARK_SCHEME)[];
+    expect(buildTheme()).toEqual({
+      ...MD3DarkTheme,
+      dark: true,
+      colors: {
+        ...MD3DarkTheme.colors,
+        ...Object.fromEntries(roles.map((r) => [r, c((s as unknown as Record<string, number>)[r])])),
+        elevation: {
+          level0: 'transparent',
+          level1: overlay(0.05),
+          level2: overlay(0.08),
+          level3: overlay(0.11),
+          level4: overlay(0.12),
+          level5: overlay(0.14),
+        },
+        surfaceDisabled: alpha(s.onSurface, 0.12),
+        onSurfaceDisabled: alpha(s.onSurface, 0.38),
+        backdrop: alpha(s.scrim, 0.4),
+      },
+      screenBackground: '#0b1524',
     });
-    expect(theme.screenBackground).toBe('#0b1524');
+    expect(buildTheme().isV3).toBe(true);
   });
 });

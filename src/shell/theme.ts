@@ -1,15 +1,12 @@
-import { Hct, SchemeTonalSpot, type DynamicScheme } from '@material/material-color-utilities';
-import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+// From its own module: through Paper's index it would bring every component into the bundle.
+import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
 
 import { argbToCss } from './color';
 import { COLORS } from './config';
+import { DARK_SCHEME } from './scheme';
 
 export type TavrioTheme = MD3Theme & { screenBackground: string };
-
-/** The Material 3 scheme for a seed: tonal spot, standard contrast. */
-export function generateScheme(seed: number, isDark: boolean): DynamicScheme {
-  return new SchemeTonalSpot(Hct.fromInt(seed), isDark, 0.0);
-}
 
 // Paper's elevation levels are primary laid over surface at these strengths.
 const ELEVATION_OVERLAY = [0, 0.05, 0.08, 0.11, 0.12, 0.14] as const;
@@ -24,8 +21,9 @@ function withAlpha(argb: number, alpha: number): string {
   return argbToCss(((Math.round(alpha * 255) & 0xff) << 24 | (argb & 0xffffff)) >>> 0);
 }
 
+/** The dark Material 3 theme of the seed colour; its scheme was made when the app was built. */
 export function buildTheme(): TavrioTheme {
-  const s = generateScheme(COLORS.seed, true);
+  const s = DARK_SCHEME;
   const c = argbToCss;
   const level = (i: number) => overlay(s.surface, s.primary, ELEVATION_OVERLAY[i]);
   return {

@@ -1,0 +1,33 @@
+// The JavaScript work before the first frame: loading the app's modules and its first render.
+// React Native's runtime needs its native side, so this runs in Node with the native pieces stood
+// in for, not in the Hermes VM.
+import { setDeviceLocales } from '../test/helpers';
+
+const RUNS = 20;
+
+it('js before first frame', () => {
+  setDeviceLocales(['en-US']);
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    jest.isolateModules(() => {
+      // React and the renderer are the app's own copies in each fresh registry; not timed.
+      const React = require('react');
+      const { act, create } = require('react-test-renderer');
+      const start = process.hrtime.bigint();
+      const { registerComponents } = require('../src/platform/registration');
+      registerComponents();
+      const { TavrioApp } = require('../src/shell/TavrioApp');
+      let view: { unmount(): void } | undefined;
+      act(() => {
+        view = create(React.createElement(TavrioApp));
+      });
+      times.push(Number(process.hrtime.bigint() - start) / 1e6);
+      act(() => view?.unmount());
+    });
+  }
+  times.sort((a, b) => a - b);
+  // The first run also compiles the modules in Node; the median is the steady figure.
+  process.stdout.write(
+    `js before first frame: ${times[Math.floor(RUNS / 2)].toFixed(1)} ms (Node, native pieces stood in for; median of ${RUNS}, first ${times.at(-1)?.toFixed(1)} ms)\n`,
+  );
+});
