@@ -94,6 +94,16 @@ describe('a file the page made', () => {
     expect(fakeIntentModule.openURL).not.toHaveBeenCalled();
   });
 
+  it('a frame of the page showing a data: URL is not a file to save', async () => {
+    const { view, page } = await portalPage();
+    const url = 'data:text/html,<b>ad</b>';
+    page.run(`var f = document.createElement('iframe'); f.src = ${JSON.stringify(url)}; document.body.appendChild(f);`);
+    expect(view.navigate(url)).toBe('cancel');
+    await flush();
+    await flush();
+    expect(fakeSharing.shareAsync).not.toHaveBeenCalled();
+  });
+
   it('in a pop-up it is not taken', async () => {
     const { page } = await portalPage();
     page.run(`window.open('https://tavrio.example/builder/help.php')`);

@@ -287,8 +287,12 @@ const SOURCE = String.raw`
     } else if (m.t === 'closed' && handles[m.w]) {
       handles[m.w].markClosed();
     } else if (m.t === 'fetch' && ROLE === 'portal' && typeof m.url === 'string' && pageFileUrl(m.url)) {
-      // A navigation to a page-made file, which the app cancelled.
-      takeFile(m.url, null);
+      // A navigation to a page-made file, which the app cancelled. A frame that shows one is not
+      // a file to save: the engine may ask about frames too.
+      var framed = Array.prototype.some.call(D.querySelectorAll('iframe, frame, embed, object'), function (e) {
+        return e.src === m.url || e.data === m.url;
+      });
+      if (!framed) takeFile(m.url, null);
     }
   }
 
