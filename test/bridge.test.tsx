@@ -246,16 +246,17 @@ describe('messages between opener and pop-up', () => {
 
 describe('closed, whichever way it closed', () => {
   it.each([
-    { how: 'the close button', close: async () => fireEvent.press(screen.getByTestId('popup-close')) },
-    { how: 'back', close: async () => pressBack() },
-    { how: 'the barrier', close: async () => fireEvent.press(screen.getByTestId('modal-backdrop', { includeHiddenElements: true })) },
-    { how: 'window.close() in the pop-up', close: async () => onlyPopup().page.run('window.close()') },
-    { how: 'close() on the handle', close: async (page: FakePage) => page.run('w.close()') },
+    { how: 'the close button', close: () => fireEvent.press(screen.getByTestId('popup-close')) },
+    { how: 'back', close: () => pressBack() },
+    { how: 'the barrier', close: () => fireEvent.press(screen.getByTestId('modal-backdrop', { includeHiddenElements: true })) },
+    { how: 'window.close() in the pop-up', close: () => onlyPopup().page.run('window.close()') },
+    { how: 'close() on the handle', close: (page: FakePage) => page.run('w.close()') },
   ])('by $how', async ({ close }) => {
     const { page } = await portalPage();
     await inPage(page, `window.w = window.open('${CHECKOUT}');`);
     expect(page.run('w.closed')).toBe(false);
-    await close(page);
+    // The page's message goes round inside the flush, as React wants its updates.
+    close(page);
     await flush();
     expect(popupViews()).toHaveLength(0);
     expect(page.run('w.closed')).toBe(true);

@@ -4,7 +4,7 @@
  * and answers navigation decisions through the same lock-id round trip.
  */
 import React, { act, forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
-import { JSDOM } from 'jsdom';
+import { JSDOM, VirtualConsole } from 'jsdom';
 
 type Props = Record<string, unknown> & { messagingModuleName: string };
 type Handler = (event: unknown) => void;
@@ -64,6 +64,13 @@ function installEngineFetch(win: JSDOM['window']): void {
   }
 }
 
+/** The DOM's own complaints (a link it can't follow, say) are not the page's output. */
+function quietConsole(): VirtualConsole {
+  const console = new VirtualConsole();
+  console.on('jsdomError', () => undefined);
+  return console;
+}
+
 /**
  * One document of a view, in a real DOM. The engine's bridge object is there while the view has
  * messaging; what it posts reaches JS later, as the engine posts it to the JS thread. `url` of a
@@ -78,7 +85,11 @@ export class FakePage {
     html = '<!DOCTYPE html><html><head></head><body></body></html>',
   ) {
     // What the DOM can't take as an address shows as a blank page, as the engine shows it.
-    this.dom = new JSDOM(html, { url: URL.canParse(url) ? url : 'about:blank', runScripts: 'outside-only' });
+    this.dom = new JSDOM(html, {
+      url: URL.canParse(url) ? url : 'about:blank',
+      runScripts: 'outside-only',
+      virtualConsole: quietConsole(),
+    });
     // A top-level view's window.close() does nothing of its own.
     this.dom.window.close = () => undefined;
     installEngineFetch(this.dom.window);
@@ -96,7 +107,7 @@ export class FakePage {
 
   /** A frame inside the page, of its own origin: it gets the bridge object but no injected script. */
   frame(url: string): JSDOM {
-    const frame = new JSDOM('<!DOCTYPE html><body></body>', { url, runScripts: 'outside-only' });
+    const frame = new JSDOM('<!DOCTYPE html><body></body>', { url, runScripts: 'outside-only', virtualConsole: quietConsole() });
     this.installBridgeObject(frame.window, () => (this.view.fallbackBridge ? this.url : frame.window.location.origin));
     return frame;
   }
