@@ -316,7 +316,7 @@ describe('bad messages', () => {
     const { view, page } = await portalPage();
     await inPage(page, `window.w = window.open('${CHECKOUT}');`);
     const popup = onlyPopup();
-    const key = lastKey(view);
+    const key = view.bridgeKey as string;
     const commands = view.commands.length;
     const loads = popup.history.length;
     view.raiseMessage(data(key), 'https://tavrio.example');
@@ -333,7 +333,7 @@ describe('bad messages', () => {
     const pop = onlyPopup().page;
     pop.run(`window.got = []; addEventListener('message', function (e) { got.push(e.origin); });`);
     await flush();
-    view.raiseMessage(JSON.stringify({ v: 1, k: lastKey(view), t: 'post', w: 1, d: '1', to: '*', origin: 'https://checkout.stripe.com' }), 'https://tavrio.example');
+    view.raiseMessage(JSON.stringify({ v: 1, k: view.bridgeKey, t: 'post', w: 1, d: '1', to: '*', origin: 'https://checkout.stripe.com' }), 'https://tavrio.example');
     await flush();
     expect(pop.run('got.join()')).toBe('https://tavrio.example');
   });
@@ -341,7 +341,7 @@ describe('bad messages', () => {
   it('a write may not give the pop-up another origin than the opener\'s', async () => {
     const { view, page } = await portalPage();
     await inPage(page, `window.w = window.open('');`);
-    view.raiseMessage(JSON.stringify({ v: 1, k: lastKey(view), t: 'write', w: 1, html: '<b>x</b>', base: 'https://bank.example/' }), 'https://tavrio.example');
+    view.raiseMessage(JSON.stringify({ v: 1, k: view.bridgeKey, t: 'write', w: 1, html: '<b>x</b>', base: 'https://bank.example/' }), 'https://tavrio.example');
     await flush();
     expect(onlyPopup().url).toBe('about:blank');
   });
@@ -354,10 +354,3 @@ describe('bad messages', () => {
     expect(view.url).toBe(PORTAL_APP_PAGE);
   });
 });
-
-/** The key the app handed the portal's current page, read from the scripts it injected. */
-function lastKey(view: FakeNativeWebView): string {
-  const scripts = view.commands.filter((c) => c.name === 'injectJavaScript').map((c) => String(c.args[0]));
-  const keyed = scripts.map((s) => /"key",".*?","(.*?)"/.exec(s)).filter((m) => m !== null);
-  return (keyed.at(-1) as RegExpExecArray)[1];
-}

@@ -286,7 +286,6 @@ describe('window.print()', () => {
 
 /** Sends file messages as the portal page's top frame would, with its key. */
 function keyedSender(view: FakeNativeWebView): (m: object) => void {
-  const scripts = view.commands.filter((c) => c.name === 'injectJavaScript').map((c) => String(c.args[0]));
-  const key = scripts.map((s) => /"key",".*?","(.*?)"/.exec(s)).filter((m) => m !== null).at(-1)?.[1];
+  const key = view.bridgeKey;
   return (m) => view.raiseMessage(JSON.stringify({ v: 1, k: key, ...m }), 'https://tavrio.example');
 }

@@ -84,7 +84,6 @@ function PopUp({ host, windowId, dialog, closeLabel }: PopUpProps) {
         pageScript={start.script}
         onWebViewCreated={start.created}
         onMessage={start.message}
-        onCloseWindow={close}
       />
     </View>
   );

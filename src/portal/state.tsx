@@ -291,14 +291,14 @@ export class _TavrioWebViewState {
     try {
       const url = typeof action?.url === 'string' ? action.url : undefined;
       const decision = decideNavigationText(url);
-      if ('handOff' in decision && url !== undefined && isPageFile(decision.handOff)) {
-        // No app takes a blob: or data: URL: its page reads the file and sends it to us.
-        this._runBridge(this._bridge.fetchPageFile(controller, url));
-        return 'cancel';
-      }
       if ('handOff' in decision) {
-        const load = (text: string) => void controller.loadUrl({ url: text }).catch(() => undefined);
-        void this._handOff(decision.handOff, load);
+        if (url !== undefined && isPageFile(decision.handOff)) {
+          // No app takes a blob: or data: URL: its page reads the file and sends it to us.
+          this._runBridge(this._bridge.fetchPageFile(controller, url));
+        } else {
+          const load = (text: string) => void controller.loadUrl({ url: text }).catch(() => undefined);
+          void this._handOff(decision.handOff, load);
+        }
       }
       if ('load' in decision) void controller.loadUrl({ url: decision.load }).catch(() => undefined);
       return decision.policy;

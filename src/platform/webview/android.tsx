@@ -24,7 +24,7 @@ import { argbToCss } from '../../shell/color';
 import type { PullToRefreshController } from './refresh';
 import type { WebViewImplementation } from './registry';
 import type { PlatformWebViewProps, WebViewController } from './types';
-import { registerWindow, takeWindowUrl } from './windows';
+import { registerWindow, startingSource } from './windows';
 
 type NativeNode = object;
 type NativeCommands = {
@@ -155,12 +155,7 @@ export function createAndroidWebView(lib: AndroidWebViewLibrary): ComponentType<
       latest.current = props;
     });
 
-    const [source, setSource] = useState<Source>(() => {
-      const uri = props.windowId !== undefined ? takeWindowUrl(props.windowId) : undefined;
-      const url = uri ?? props.initialUrlRequest?.url;
-      if (url !== undefined) return { uri: url };
-      return props.initialHtml ? { ...props.initialHtml } : { html: '' };
-    });
+    const [source, setSource] = useState<Source>(() => startingSource(props) ?? { html: '' });
     const [created] = useState(() => {
       const controller = new AndroidWebViewController(Commands, setSource);
       const isPopup = props.windowId !== undefined;

@@ -80,7 +80,6 @@ export type WebViewEvents = {
     challenge: ServerTrustChallenge,
   ) => Promise<ServerTrustResponse>;
   onCreateWindow?: (controller: WebViewController, action: CreateWindowAction) => Promise<boolean>;
-  onCloseWindow?: (controller: WebViewController) => void;
   /**
    * A page posted text through the bridge object. `url` is the engine's: the posting frame's
    * origin where the engine tells frames apart, else the top page's URL.

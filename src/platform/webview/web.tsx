@@ -8,7 +8,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { WebViewImplementation } from './registry';
 import type { PlatformWebViewProps, WebViewController } from './types';
-import { registerWindow, takeWindowUrl } from './windows';
+import { registerWindow, startingSource } from './windows';
 
 export function loadWebWebView(): WebViewImplementation {
   return { Component: IframeWebView };
@@ -120,10 +120,9 @@ function IframeWebView(props: PlatformWebViewProps) {
 
   const [setup] = useState(() => {
     const isPopup = props.windowId !== undefined;
-    const src =
-      (isPopup ? takeWindowUrl(props.windowId as number) : undefined) ?? props.initialUrlRequest?.url ?? 'about:blank';
-    const html = props.initialHtml;
-    const srcdoc = src === 'about:blank' && html ? withBase(html.html, html.baseUrl) : undefined;
+    const start = startingSource(props);
+    const src = start && 'uri' in start ? start.uri : 'about:blank';
+    const srcdoc = start && 'html' in start ? withBase(start.html, start.baseUrl) : undefined;
     let current = '';
     const startLoad = (url: string) => {
       current = url;

@@ -150,10 +150,9 @@ export class WindowRouter {
     const win = this.windows.get(windowId);
     if (!win) return [];
     this.windows.delete(windowId);
-    const opener = win.opener;
-    const page = opener && this.pages.get(opener.view);
-    if (!opener || !page || page.key !== opener.key) return [];
-    return [{ do: 'inject', view: opener.view, script: deliveryScript(page.key, { t: 'closed', w: opener.handle }) }];
+    const opener = this.openerPage(win);
+    if (!opener) return [];
+    return [{ do: 'inject', view: opener.view, script: deliveryScript(opener.page.key, { t: 'closed', w: opener.handle }) }];
   }
 
   // --- each kind of message ---
@@ -166,9 +165,11 @@ export class WindowRouter {
     if (win) win.page = page;
     else this.pages.set(view, page);
     const effects: BridgeEffect[] = [];
-    // A page that has gone sends no more of its files.
-    if (before && before !== page) this.usedFiles.delete(before.key);
-    if (before && before !== page) effects.push(...this.dropTransfers((t) => t.view === view && t.key === before.key));
+    if (before && before !== page) {
+      // A page that has gone sends no more of its files.
+      this.usedFiles.delete(before.key);
+      effects.push(...this.dropTransfers((t) => t.view === view && t.key === before.key));
+    }
     effects.push({ do: 'inject', view, script: keyScript(page.nonce, page.key) });
     if (win) effects.push(...this.drain(win));
     return effects;
@@ -239,11 +240,9 @@ export class WindowRouter {
   }
 
   private toOpener(win: Window, m: Envelope, origin: string): BridgeEffect[] {
-    const opener = win.opener;
+    const opener = this.openerPage(win);
     if (!opener || !isData(m.d) || !isText(m.to, 4096)) return [];
-    const page = this.pages.get(opener.view);
-    // The opener's page load has ended: its handles are gone with it.
-    if (!page || page.key !== opener.key) return [];
+    const { page } = opener;
     const to = m.to === '/' ? origin : m.to;
     if (!matches(to, page.origin)) return [];
     return [{ do: 'inject', view: opener.view, script: deliveryScript(page.key, { t: 'message', from: opener.handle, origin, d: m.d }) }];
@@ -313,6 +312,13 @@ export class WindowRouter {
   }
 
   // --- windows ---
+
+  /** The window's opener while the page load that opened it is still there; its handles go with it. */
+  private openerPage(win: Window) {
+    const opener = win.opener;
+    const page = opener && this.pages.get(opener.view);
+    return opener && page && page.key === opener.key ? { ...opener, page } : undefined;
+  }
 
   private openedBy(view: WebViewController, page: Page, handle: number): Window | undefined {
     for (const win of this.windows.values()) {
