@@ -1,5 +1,6 @@
 import * as fs from 'fs';
 import * as path from 'path';
+import { execFileSync } from 'child_process';
 
 // What the app relies on inside installed packages: an upgrade that drops it must fail here.
 const root = path.join(__dirname, '..');
@@ -49,5 +50,58 @@ describe('the URL parser is the release the app adjusts', () => {
   it('leaves "^" in a path as it is, as engines do', () => {
     const { parseUrl } = require('../src/portal/url');
     expect(parseUrl('https://tavrio.example/a^b').path).toBe('/a^b');
+  });
+});
+
+describe('the patched native files of react-native-webview', () => {
+  // Native code can't be compiled here: each patched Java file must at least parse, and every hunk
+  // must be in the installed file, as patch-package wrote it.
+  const patch = fs.readFileSync(path.join(root, 'patches/react-native-webview+13.16.1.patch'), 'utf8');
+  const files = patch
+    .split(/^diff --git /m)
+    .slice(1)
+    .map((part) => {
+      const file = /^\+\+\+ b\/(\S+)$/m.exec(part)?.[1] ?? '';
+      const hunks = part
+        .split(/^@@[^\n]*@@[^\n]*\n/m)
+        .slice(1)
+        .map((hunk) =>
+          hunk
+            .split('\n')
+            .filter((line) => line.startsWith(' ') || line.startsWith('+'))
+            .map((line) => line.slice(1))
+            .join('\n'),
+        );
+      return { file, hunks };
+    });
+
+  it('names the files it changes', () => {
+    expect(files.map((f) => path.basename(f.file)).sort()).toEqual([
+      'RNCWebView.java',
+      'RNCWebViewClient.java',
+      'RNCWebViewManagerImpl.kt',
+    ]);
+  });
+
+  it.each(files)('$file holds every hunk', ({ file, hunks }) => {
+    const installed = fs.readFileSync(path.join(root, file), 'utf8');
+    expect(hunks.length).toBeGreaterThan(0);
+    for (const hunk of hunks) expect(installed).toContain(hunk);
+  });
+
+  // java-parser is an ES module: it runs in a Node process of its own.
+  function parseJava(text: string): string {
+    const script = `import { parse } from 'java-parser';
+      let text = ''; process.stdin.on('data', (c) => (text += c));
+      process.stdin.on('end', () => { try { parse(text); console.log('ok'); } catch (e) { console.log(String(e.message).split('\\n')[0]); } });`;
+    return execFileSync(process.execPath, ['--input-type=module', '-e', script], { cwd: root, input: text, encoding: 'utf8' }).trim();
+  }
+
+  it.each(files.filter((f) => f.file.endsWith('.java')))('$file parses as Java', ({ file }) => {
+    expect(parseJava(fs.readFileSync(path.join(root, file), 'utf8'))).toBe('ok');
+  });
+
+  it('the parser finds a broken line', () => {
+    expect(parseJava('class A { boolean f() { return true } }')).toMatch(/parsing errors/);
   });
 });

@@ -293,8 +293,9 @@ export class _TavrioWebViewState {
       const decision = decideNavigationText(url);
       if ('handOff' in decision) {
         if (url !== undefined && isPageFile(decision.handOff)) {
-          // No app takes a blob: or data: URL: its page reads the file and sends it to us.
-          this._runBridge(this._bridge.fetchPageFile(controller, url));
+          // No app takes a blob: or data: URL: its page reads the file and sends it to us. A
+          // frame's is not the page's file, and goes nowhere.
+          if (action.isForMainFrame !== false) this._runBridge(this._bridge.fetchPageFile(controller, url));
         } else {
           const load = (text: string) => void controller.loadUrl({ url: text }).catch(() => undefined);
           void this._handOff(decision.handOff, load);

@@ -11,6 +11,11 @@ type Handler = (event: unknown) => void;
 
 export type NavigationAnswer = 'allow' | 'cancel' | 'timeout';
 
+/** MAX_MESSAGE_LENGTH of the patched RNCWebView. */
+const NATIVE_MESSAGE_BOUND = 1024 * 1024;
+/** SHOULD_OVERRIDE_URL_LOADING_TIMEOUT of RNCWebViewClient. */
+const NATIVE_ANSWER_TIMEOUT_MS = 250;
+
 let nextLock = 1;
 let nextTag = 100;
 const answers = new Map<number, boolean>();
@@ -118,7 +123,11 @@ export class FakePage {
     const bridge = {
       postMessage(this: unknown, data: unknown) {
         if (this !== bridge) throw new TypeError('Illegal invocation');
+        // The engine's object takes text or an ArrayBuffer; the patched listener passes on only
+        // text, and none over the bound.
+        if (data instanceof win.ArrayBuffer || data instanceof ArrayBuffer) return;
         if (typeof data !== 'string') throw new TypeError('postMessage takes a string');
+        if (data.length > NATIVE_MESSAGE_BOUND) return;
         const url = origin();
         view.post(data, url);
       },
@@ -134,6 +143,8 @@ export class FakeNativeWebView {
   index = -1;
   /** Make the view report every frame's message with the top page's URL, as old engines do. */
   fallbackBridge = false;
+  /** Run in the next document before the injected scripts, then forgotten. */
+  firstScript?: string;
   /** Messages the pages posted, as the engine sent them to JS. */
   readonly posted: { data: string; url: string }[] = [];
   private pages: (FakePage | undefined)[] = [];
@@ -205,6 +216,11 @@ export class FakeNativeWebView {
     const source = this.sources[this.index];
     const page = new FakePage(this, this.history[this.index], source?.html);
     this.pages[this.index] = page;
+    if (this.firstScript !== undefined) {
+      // The page's first inline script, which can run before the early injection.
+      page.run(this.firstScript);
+      this.firstScript = undefined;
+    }
     this.runInjected(page, 'injectedJavaScriptBeforeContentLoaded');
     if (this.finished[this.index]) this.runInjected(page, 'injectedJavaScript');
     return page;
@@ -296,26 +312,29 @@ export class FakeNativeWebView {
 
   /**
    * A page navigation (link, form, script). The engine asks JS through the messaging module and
-   * waits for the lock to be answered; with no answer it allows. Allowed navigations load.
+   * waits for the lock to be answered; the patched engine says whether the top frame asks and
+   * when it asked, and cancels when no answer comes in time. `lateBy` is how long the JS thread
+   * was busy before the question reached it: past the engine's wait, the answer finds no lock.
    */
-  navigate(url: string, opts: { subFrame?: boolean } = {}): NavigationAnswer {
+  navigate(url: string, opts: { subFrame?: boolean; lateBy?: number } = {}): NavigationAnswer {
     if (this.destroyed) return 'timeout';
     const lockIdentifier = nextLock++;
-     
+    const lateBy = opts.lateBy ?? 0;
+
     const BatchedBridge = require('react-native/Libraries/BatchedBridge/BatchedBridge').default;
     const messaging = BatchedBridge.getCallableModule('RNCWebViewMessagingModule');
     act(() => {
-      // Android sends the engine's event map without frame or navigation type.
       messaging.onShouldStartLoadWithRequest({
-        nativeEvent: { ...this.base(url), lockIdentifier },
+        nativeEvent: { ...this.base(url), lockIdentifier, isTopFrame: !opts.subFrame, sentAt: Date.now() - lateBy },
         messagingModuleName: this.props.messagingModuleName,
       });
     });
-    const answer = answers.get(lockIdentifier);
+    const answer = lateBy > NATIVE_ANSWER_TIMEOUT_MS ? undefined : answers.get(lockIdentifier);
     answers.delete(lockIdentifier);
     if (answer === false) return 'cancel';
+    if (answer === undefined) return 'timeout';
     if (!opts.subFrame) this.push(url);
-    return answer === true ? 'allow' : 'timeout';
+    return 'allow';
   }
 
   /** window.open(url) or a target=_blank link. */

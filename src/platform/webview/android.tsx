@@ -140,6 +140,17 @@ function errorOf(code: unknown, description: unknown): { code?: number; descript
   };
 }
 
+/**
+ * How long the engine waits for a navigation answer (SHOULD_OVERRIDE_URL_LOADING_TIMEOUT), less
+ * the answer's own way back: past it, the engine has most likely given up. A load made twice is
+ * better than a blank page.
+ */
+export const NAVIGATION_ANSWER_DEADLINE_MS = 250 - 50;
+
+function isLate(sentAt: unknown): boolean {
+  return typeof sentAt === 'number' && Number.isFinite(sentAt) && Date.now() - sentAt > NAVIGATION_ANSWER_DEADLINE_MS;
+}
+
 function percent(progress: unknown): number | undefined {
   if (typeof progress !== 'number' || !Number.isFinite(progress)) return undefined;
   return Math.min(100, Math.max(0, Math.round(progress * 100)));
@@ -208,12 +219,19 @@ export function createAndroidWebView(lib: AndroidWebViewLibrary): ComponentType<
           latest.current.onReceivedError?.(controller, { url: text(url), isForMainFrame: false }, errorOf(code, description));
         },
         onRenderProcessGone: () => latest.current.onRenderProcessGone?.(controller),
-        onShouldStartLoadWithRequest: (req: ShouldStartLoadRequest) => {
+        onShouldStartLoadWithRequest: (req: ShouldStartLoadRequest & { sentAt?: unknown }) => {
           const decide = latest.current.shouldOverrideUrlLoading;
           if (!decide) return true;
           try {
             const url = typeof req.url === 'string' ? req.url : undefined;
-            return decide(controller, { url, isForMainFrame: req.isTopFrame }) === 'allow';
+            const isForMainFrame = typeof req.isTopFrame === 'boolean' ? req.isTopFrame : undefined;
+            const allow = decide(controller, { url, isForMainFrame }) === 'allow';
+            // The engine has cancelled a load it got no answer for in time: the page is loaded
+            // again rather than left blank. It only asks about GETs and redirects.
+            if (allow && url !== undefined && isForMainFrame !== false && isLate(req.sentAt)) {
+              void controller.loadUrl({ url });
+            }
+            return allow;
           } catch {
             return false;
           }

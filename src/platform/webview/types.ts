@@ -22,6 +22,7 @@ export type NavigationPolicy = 'allow' | 'cancel';
 export type NavigationAction = {
   /** Absent when the engine reported no URL. */
   readonly url?: string;
+  /** False for a frame's navigation; absent when the engine doesn't say. */
   readonly isForMainFrame?: boolean;
 };
 

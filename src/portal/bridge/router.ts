@@ -4,6 +4,7 @@
 import type { WebViewController } from '../../platform/webview';
 import { originOf, parseUrl } from '../url';
 import { cleanFileName, cleanMimeType, decodeBase64, FILE_BOUND } from './files';
+import { hmacHex } from './hmac';
 import { deliveryScript, keyScript } from './script';
 
 /** Longest message text read; anything longer is dropped unread. */
@@ -40,6 +41,13 @@ type Transfer = {
 /** One page load of a view, as its bridge announced it. */
 type Page = { readonly nonce: string; readonly key: string; readonly origin: string };
 
+/**
+ * The page loads of one view. A document's key is derived from its nonce under the view's secret,
+ * so a hello changes nothing here: a document becomes the view's page only with its first keyed
+ * message, which only a top frame can send. A nonce that has had its turn never comes back.
+ */
+type Pages = { readonly secret: string; page?: Page; readonly retired: Set<string> };
+
 type Delivery = { readonly to: string; readonly payload: object };
 
 type Window = {
@@ -50,7 +58,7 @@ type Window = {
   version: number;
   shown: number;
   view?: WebViewController;
-  page?: Page;
+  readonly pages: Pages;
   queue: Delivery[];
 };
 
@@ -73,6 +81,8 @@ export function readEnvelope(data: unknown): Envelope | undefined {
 }
 
 const isText = (v: unknown, max: number): v is string => typeof v === 'string' && v.length <= max;
+/** The nonce the page script makes: base-36 words joined by dots. */
+const isNonce = (v: unknown): v is string => typeof v === 'string' && /^[0-9a-z.]{1,64}$/.test(v);
 const isHandle = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) > 0;
 const isData = (v: unknown): v is string | undefined => v === undefined || typeof v === 'string';
 
@@ -88,7 +98,7 @@ function matches(targetOrigin: string, origin: string | undefined): boolean {
 }
 
 export class WindowRouter {
-  private readonly pages = new Map<WebViewController, Page>();
+  private readonly portals = new Map<WebViewController, Pages>();
   private readonly windows = new Map<number, Window>();
   private readonly transfers: Transfer[] = [];
   /** Page file ids already used, by page load: an id is never taken twice. */
@@ -110,9 +120,12 @@ export class WindowRouter {
     const win = windowId === undefined ? undefined : this.windows.get(windowId);
     if (windowId !== undefined && (!win || win.view !== view)) return [];
 
-    if (m.t === 'hello') return this.hello(view, win, m, origin);
-    const page = win ? win.page : this.pages.get(view);
-    if (m.k === undefined) return win ? this.fromFrame(win, m, origin) : [];
+    const pages = win ? win.pages : this.portalPages(view);
+    if (m.t === 'hello') return this.hello(view, pages, m, origin);
+    // Where the engine can't name the sending frame, its URL is the page's, not a bare origin.
+    if (m.k === undefined) return win && engineUrl === origin ? this.fromFrame(win, m, origin) : [];
+    if (m.t === 'ready') return this.ready(view, win, pages, m, origin);
+    const page = pages.page;
     if (!page || m.k !== page.key) return [];
     return win ? this.fromPopup(win, m, origin) : this.fromPortal(view, page, m, origin);
   }
@@ -134,7 +147,7 @@ export class WindowRouter {
   popupCreated(windowId: number, view: WebViewController): BridgeEffect[] {
     let win = this.windows.get(windowId);
     if (!win) {
-      win = { windowId, version: 0, shown: 0, queue: [] };
+      win = { windowId, version: 0, shown: 0, queue: [], pages: this.newPages() };
       this.windows.set(windowId, win);
     }
     win.view = view;
@@ -152,27 +165,49 @@ export class WindowRouter {
     this.windows.delete(windowId);
     const opener = this.openerPage(win);
     if (!opener) return [];
-    return [{ do: 'inject', view: opener.view, script: deliveryScript(opener.page.key, { t: 'closed', w: opener.handle }) }];
+    return [deliver(opener.view, opener.page, { t: 'closed', w: opener.handle })];
   }
 
   // --- each kind of message ---
 
-  private hello(view: WebViewController, win: Window | undefined, m: Envelope, origin: string): BridgeEffect[] {
-    if (!isText(m.n, 64) || m.n === '') return [];
-    const before = win ? win.page : this.pages.get(view);
-    // The same document asking again gets the same key; a new one starts a new page load.
-    const page = before && before.nonce === m.n ? before : { nonce: m.n, key: this.newKey(), origin };
-    if (win) win.page = page;
-    else this.pages.set(view, page);
-    const effects: BridgeEffect[] = [];
-    if (before && before !== page) {
-      // A page that has gone sends no more of its files.
-      this.usedFiles.delete(before.key);
-      effects.push(...this.dropTransfers((t) => t.view === view && t.key === before.key));
-    }
-    effects.push({ do: 'inject', view, script: keyScript(page.nonce, page.key) });
+  private newPages(): Pages {
+    return { secret: this.newKey(), retired: new Set() };
+  }
+
+  private portalPages(view: WebViewController): Pages {
+    let pages = this.portals.get(view);
+    if (!pages) this.portals.set(view, (pages = this.newPages()));
+    return pages;
+  }
+
+  private keyOf(pages: Pages, nonce: string): string {
+    return hmacHex(pages.secret, nonce);
+  }
+
+  /** Any frame may say hello: the key goes to the top frame, and only while it has that origin. */
+  private hello(view: WebViewController, pages: Pages, m: Envelope, origin: string): BridgeEffect[] {
+    if (!isNonce(m.n) || pages.retired.has(m.n)) return [];
+    return [{ do: 'inject', view, script: keyScript(m.n, this.keyOf(pages, m.n), origin) }];
+  }
+
+  /** A document that holds its key: it is the view's page from now on. */
+  private ready(view: WebViewController, win: Window | undefined, pages: Pages, m: Envelope, origin: string): BridgeEffect[] {
+    if (!isNonce(m.n) || pages.retired.has(m.n) || m.k !== this.keyOf(pages, m.n)) return [];
+    if (pages.page?.nonce === m.n) return [];
+    const effects = this.retire(view, pages);
+    pages.page = { nonce: m.n, key: m.k, origin };
     if (win) effects.push(...this.drain(win));
     return effects;
+  }
+
+  /** The view's page has gone: it sends no more of its files, and its nonce is spent. */
+  private retire(view: WebViewController, pages: Pages): BridgeEffect[] {
+    const before = pages.page;
+    if (!before) return [];
+    pages.page = undefined;
+    pages.retired.add(before.nonce);
+    this.usedFiles.delete(before.key);
+    return this.dropTransfers((t) => t.view === view && t.key === before.key);
   }
 
   private fromPortal(view: WebViewController, page: Page, m: Envelope, origin: string): BridgeEffect[] {
@@ -189,7 +224,7 @@ export class WindowRouter {
         const windowId = this.newWindowId();
         // Without an opener the page holds no handle, and the window has no one to talk to.
         const opener = m.noopener === true ? undefined : { view, key: page.key, handle };
-        const opened: Window = { windowId, opener, version: 0, shown: 0, queue: [] };
+        const opened: Window = { windowId, opener, version: 0, shown: 0, queue: [], pages: this.newPages() };
         if (url) this.setContent(opened, { url });
         this.windows.set(windowId, opened);
         return [{ do: 'openWindow', view, windowId }];
@@ -235,7 +270,8 @@ export class WindowRouter {
    * gives every one the page's URL), so it is dropped.
    */
   private fromFrame(win: Window, m: Envelope, origin: string): BridgeEffect[] {
-    if (m.t !== 'post' || !win.page || origin === 'null' || origin === win.page.origin) return [];
+    const page = win.pages.page;
+    if (m.t !== 'post' || !page || origin === 'null' || origin === page.origin) return [];
     return this.toOpener(win, m, origin);
   }
 
@@ -245,13 +281,13 @@ export class WindowRouter {
     const { page } = opener;
     const to = m.to === '/' ? origin : m.to;
     if (!matches(to, page.origin)) return [];
-    return [{ do: 'inject', view: opener.view, script: deliveryScript(page.key, { t: 'message', from: opener.handle, origin, d: m.d }) }];
+    return [deliver(opener.view, page, { t: 'message', from: opener.handle, origin, d: m.d })];
   }
 
   /** A navigation of the portal view to a page-made file: its page reads it and sends it. */
   fetchPageFile(view: WebViewController, url: string): BridgeEffect[] {
-    const page = this.pages.get(view);
-    return page ? [{ do: 'inject', view, script: deliveryScript(page.key, { t: 'fetch', url }) }] : [];
+    const page = this.portals.get(view)?.page;
+    return page ? [deliver(view, page, { t: 'fetch', url })] : [];
   }
 
   // --- print and files ---
@@ -316,7 +352,7 @@ export class WindowRouter {
   /** The window's opener while the page load that opened it is still there; its handles go with it. */
   private openerPage(win: Window) {
     const opener = win.opener;
-    const page = opener && this.pages.get(opener.view);
+    const page = opener && this.portals.get(opener.view)?.page;
     return opener && page && page.key === opener.key ? { ...opener, page } : undefined;
   }
 
@@ -331,27 +367,30 @@ export class WindowRouter {
   private setContent(win: Window, content: WindowContent): BridgeEffect[] {
     win.content = content;
     win.version += 1;
-    // A new page in the window: messages for the old one are not for it.
+    // A new page in the window: messages for the old one are not for it, and new ones wait for it.
     win.queue = [];
     if (!win.view) return [];
     win.shown = win.version;
-    return [{ do: 'load', view: win.view, content }];
+    return [...this.retire(win.view, win.pages), { do: 'load', view: win.view, content }];
   }
 
   /** Messages wait for the pop-up's page to have its bridge, then go if its origin still matches. */
   private send(win: Window, delivery: Delivery): BridgeEffect[] {
     win.queue.push(delivery);
-    return win.page && win.view ? this.drain(win) : [];
+    return win.pages.page && win.view ? this.drain(win) : [];
   }
 
   private drain(win: Window): BridgeEffect[] {
-    const page = win.page;
+    const page = win.pages.page;
     const view = win.view;
     if (!page || !view) return [];
     const queue = win.queue;
     win.queue = [];
-    return queue
-      .filter((d) => matches(d.to, page.origin))
-      .map((d) => ({ do: 'inject' as const, view, script: deliveryScript(page.key, d.payload) }));
+    return queue.filter((d) => matches(d.to, page.origin)).map((d) => deliver(view, page, d.payload));
   }
+}
+
+/** A message for one page load of a view: its document takes it only at the page's own origin. */
+function deliver(view: WebViewController, page: Page, payload: object): BridgeEffect {
+  return { do: 'inject', view, script: deliveryScript(page.nonce, page.origin, payload) };
 }

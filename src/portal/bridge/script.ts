@@ -3,7 +3,9 @@
 // the app through the engine's ReactNativeWebView object, in string messages only.
 //
 // Every message is {v: 1, t: type, k: key, ...}. The key is the app's answer to this document's
-// hello, injected into the top frame only; a frame of the page never learns it.
+// hello, injected into the top frame only; a frame of the page never learns it. The app's messages
+// come in only where the document's origin is the one they were meant for, and only for this
+// document's nonce.
 
 export type BridgeRole = 'portal' | 'popup';
 
@@ -36,6 +38,7 @@ const SOURCE = String.raw`
   var PRINT = __PRINT__;
   var CHUNK = __CHUNK__;
   var rn = W.ReactNativeWebView;
+  var parse = JSON.parse;
   var nonce = makeNonce();
   var key = null;
   var outbox = [];
@@ -96,8 +99,9 @@ const SOURCE = String.raw`
   }
 
   // --- portal: window.open gives a handle ---
-  var handles = {};
-  var named = {};
+  // Keyed by page text: no prototype, so any name is just a name.
+  var handles = Object.create(null);
+  var named = Object.create(null);
   var nextHandle = 1;
 
   function makeHandle(id, name) {
@@ -275,13 +279,10 @@ const SOURCE = String.raw`
   }
 
   // --- what the app sends ---
-  function receive(text) {
-    var m;
-    try { m = JSON.parse(text); } catch (e) { return; }
-    if (m === null || typeof m !== 'object') return;
+  function receive(m) {
     if (m.t === 'message') {
       var data;
-      try { data = m.d === undefined ? undefined : JSON.parse(m.d); } catch (e) { return; }
+      try { data = m.d === undefined ? undefined : parse(m.d); } catch (e) { return; }
       var source = ROLE === 'popup' ? opener : (handles[m.from] ? handles[m.from].handle : null);
       deliver(data, String(m.origin), source);
     } else if (m.t === 'closed' && handles[m.w]) {
@@ -300,14 +301,16 @@ const SOURCE = String.raw`
     value: function (k, a, b) {
       if (k === 'again') { if (key === null) hello(); return; }
       if (k === 'key') {
-        if (a !== nonce || typeof b !== 'string') return;
+        if (a !== nonce || typeof b !== 'string' || key !== null) return;
         key = b;
+        // The app takes this document as the view's page from this message on.
+        send({ t: 'ready', n: nonce });
         var waiting = outbox;
         outbox = [];
         waiting.forEach(send);
         return;
       }
-      if (key !== null && k === key) receive(a);
+      if (k === 'm' && a === nonce && key !== null && b !== null && typeof b === 'object') receive(b);
     }
   });
   hello();
@@ -322,12 +325,20 @@ export function bridgeScript(options: BridgeOptions): string {
     .replace('__CHUNK__', String(FILE_CHUNK_BYTES));
 }
 
-/** The script that hands a page its key, answering the hello with that nonce. */
-export function keyScript(nonce: string, key: string): string {
-  return `window.${BRIDGE_GLOBAL}&&window.${BRIDGE_GLOBAL}("key",${JSON.stringify(nonce)},${JSON.stringify(key)});true;`;
+/**
+ * A call into the top frame's bridge, made only while the frame shows a document of `origin`:
+ * the origin is checked before anything that the page could have replaced is read or called.
+ */
+function callScript(origin: string, args: string): string {
+  return `(function(){var w=window;if(w.location.origin!==${JSON.stringify(origin)})return;var f=w.${BRIDGE_GLOBAL};if(typeof f==="function")f(${args});})();true;`;
 }
 
-/** The script that hands a page one message, for the document that holds this key only. */
-export function deliveryScript(key: string, payload: object): string {
-  return `window.${BRIDGE_GLOBAL}&&window.${BRIDGE_GLOBAL}(${JSON.stringify(key)},${JSON.stringify(JSON.stringify(payload))});true;`;
+/** The script that hands a page its key, answering the hello with that nonce. */
+export function keyScript(nonce: string, key: string, origin: string): string {
+  return callScript(origin, `"key",${JSON.stringify(nonce)},${JSON.stringify(key)}`);
+}
+
+/** The script that hands one message to the document of this nonce and origin only. */
+export function deliveryScript(nonce: string, origin: string, payload: object): string {
+  return callScript(origin, `"m",${JSON.stringify(nonce)},${JSON.stringify(payload)}`);
 }

@@ -1,0 +1,189 @@
+// The window bridge against pages and frames that know the page script (it ships in the app) but
+// never see what the app gives a top frame. Through the native boundary, pages in a real DOM, on
+// both of the engine's messaging paths.
+import { bridgeScript } from '../src/portal/bridge/script';
+import { PORTAL_APP_PAGE } from '../src/shell/config';
+import { fakeSharing, resetFiles } from './fakes/files';
+import { fakeIntentModule, resetIntents } from './fakes/intents';
+import type { FakeNativeWebView, FakePage } from './fakes/nativeWebView';
+import { flush, popupViews, portalView, renderApp, setDeviceLocales } from './helpers';
+
+const CHECKOUT = 'https://checkout.stripe.com/c/pay/demo';
+const PLAN = 'https://tavrio.example/builder/plan.php';
+
+beforeEach(() => {
+  setDeviceLocales(['en-US']);
+  resetFiles();
+  resetIntents();
+  fakeIntentModule.openURL.mockClear();
+});
+
+type Path = 'web message listener' | 'JavaScript interface';
+const paths: Path[] = ['web message listener', 'JavaScript interface'];
+
+async function portalPage(path: Path = 'web message listener'): Promise<{ view: FakeNativeWebView; page: FakePage }> {
+  renderApp();
+  const view = portalView();
+  view.fallbackBridge = path === 'JavaScript interface';
+  view.finish();
+  const page = view.page;
+  page.run(`window.got = [];
+    addEventListener('message', function (e) { got.push({ data: e.data, origin: e.origin, fromW: e.source === window.w }); });`);
+  await flush();
+  return { view, page };
+}
+
+async function inPage<T>(page: FakePage, script: string): Promise<T> {
+  const result = page.run<T>(script);
+  await flush();
+  return result;
+}
+
+/** A frame that says hello as often as it likes: by running the page script, and by hand. */
+function hostileFrame(page: FakePage, url: string, role: 'portal' | 'popup'): void {
+  const frame = page.frame(url);
+  frame.window.eval(bridgeScript({ role, opener: role === 'popup', print: true }));
+  frame.window.eval(`for (var i = 0; i < 20; i++) {
+    ReactNativeWebView.postMessage(JSON.stringify({ v: 1, t: 'hello', n: 'f' + i }));
+    ReactNativeWebView.postMessage(JSON.stringify({ v: 1, t: 'ready', n: 'f' + i, k: 'guess' + i }));
+  }`);
+}
+
+/** The checkout flow: a pop-up on the provider's page, which listens to its opener. */
+async function checkout(path: Path) {
+  const { view, page } = await portalPage(path);
+  await inPage(page, `window.w = window.open('${CHECKOUT}');`);
+  const [popup] = popupViews();
+  popup.fallbackBridge = path === 'JavaScript interface';
+  popup.finish();
+  const pop = popup.page;
+  pop.run(`window.got = []; addEventListener('message', function (e) { got.push(e.data); });`);
+  await flush();
+  return { view, page, popup, pop };
+}
+
+describe.each(paths)('on the %s path', (path) => {
+  it('a frame of the portal page that says hello changes nothing for the page', async () => {
+    const { page } = await portalPage(path);
+    hostileFrame(page, 'https://ads.example/slot', 'portal');
+    await flush();
+    // The page's key still works: its window, its messages and its files.
+    await inPage(page, `window.w = window.open('${CHECKOUT}');`);
+    expect(popupViews()).toHaveLength(1);
+    await inPage(page, `var a = document.createElement('a'); a.download = 'r.csv';
+      a.href = URL.createObjectURL(new Blob(['a,b'], { type: 'text/csv' })); document.body.appendChild(a); a.click();`);
+    await flush();
+    expect(fakeSharing.shareAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('a frame in the pop-up that says hello can\'t stop the provider\'s answer', async () => {
+    const { page, pop } = await checkout(path);
+    hostileFrame(pop, 'https://ads.example/slot', 'popup');
+    await flush();
+    await inPage(pop, `window.opener.postMessage({ paid: true }, 'https://tavrio.example');`);
+    expect(page.run('JSON.stringify(got)')).toBe(
+      JSON.stringify([{ data: { paid: true }, origin: 'https://checkout.stripe.com', fromW: true }]),
+    );
+  });
+
+  it('a frame that replays the page\'s messages without the key is not the page', async () => {
+    const { view, page } = await portalPage(path);
+    await inPage(page, `window.w = window.open('');`);
+    const frame = page.frame('https://ads.example/slot');
+    const replays = view.posted.map((m) => JSON.parse(m.data)).filter((m) => m.t !== 'hello');
+    for (const m of replays) {
+      delete m.k;
+      frame.window.eval(`ReactNativeWebView.postMessage(${JSON.stringify(JSON.stringify({ ...m, w: 7 }))})`);
+    }
+    await flush();
+    expect(popupViews()).toHaveLength(1);
+  });
+
+  it('a pop-up that goes on to a site with traps on the bridge gets nothing meant for the provider', async () => {
+    const { view, page, popup } = await checkout(path);
+    const oldKey = popup.bridgeKey as string;
+    // The pop-up follows a link or a redirect; that site's first script runs before the bridge.
+    popup.firstScript = `window.stolen = [];
+      window.__tavrio = function () { stolen.push(JSON.stringify([].slice.call(arguments))); };
+      var parse = JSON.parse; JSON.parse = function (t) { stolen.push('parse:' + t); return parse.apply(JSON, arguments); };
+      var dispatch = window.dispatchEvent; window.dispatchEvent = function (e) { stolen.push('event:' + e.type); return dispatch.call(window, e); };`;
+    expect(popup.navigate('https://evil.example/landing')).toBe('allow');
+    const evil = popup.page;
+    await inPage(page, `w.postMessage({ clientSecret: 'cs_live_1' }, 'https://checkout.stripe.com'); w.postMessage({ clientSecret: 'cs_live_2' }, '*');`);
+    // Its own hello, answered to its own trap, is the most it gets.
+    evil.run(`ReactNativeWebView.postMessage(JSON.stringify({ v: 1, t: 'hello', n: 'evil1' }));`);
+    await flush();
+    const stolen = evil.run<string[]>('stolen').join('\n');
+    expect(stolen).not.toContain('cs_live');
+    expect(stolen).not.toContain(oldKey);
+    expect(view.commands.filter((c) => c.name === 'loadUrl')).toEqual([]);
+  });
+
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf'])(
+    'a window named %p is a window like any other',
+    async (name) => {
+      const { page } = await portalPage(path);
+      await inPage(page, `window.a = window.open('/builder/help.php', ${JSON.stringify(name)});`);
+      await inPage(page, `window.b = window.open('/builder/help.php?2', ${JSON.stringify(name)});`);
+      expect(popupViews()).toHaveLength(1);
+      expect(page.run('a === b && a.name')).toBe(name);
+      expect(popupViews()[0].url).toBe('https://tavrio.example/builder/help.php?2');
+    },
+  );
+});
+
+describe('where the engine gives every frame the top page\'s URL', () => {
+  it('a frame can\'t pass for the provider while the pop-up moves from a written page to it', async () => {
+    const { page } = await portalPage('JavaScript interface');
+    await inPage(page, `window.w = window.open(''); w.document.write('<a href="${CHECKOUT}">Please wait</a>'); w.document.close();`);
+    const [popup] = popupViews();
+    popup.fallbackBridge = true;
+    popup.finish();
+    void popup.page;
+    await flush();
+    // The written page sends the pop-up on by itself: the app hears nothing of it.
+    popup.navigate(CHECKOUT);
+    popup.raiseMessage(JSON.stringify({ v: 1, t: 'post', d: '{"paid":true}', to: '*' }), CHECKOUT);
+    await flush();
+    expect(page.run('got.length')).toBe(0);
+  });
+});
+
+describe('what the engine passes on', () => {
+  it('a page that posts binary data or an endless text reaches nothing, and the app goes on', async () => {
+    const { view, page } = await portalPage();
+    const before = view.posted.length;
+    page.run(`ReactNativeWebView.postMessage(new ArrayBuffer(1)); ReactNativeWebView.postMessage('x'.repeat(${1024 * 1024 + 1}));`);
+    await flush();
+    expect(view.posted).toHaveLength(before);
+    await inPage(page, `window.w = window.open('${CHECKOUT}');`);
+    expect(popupViews()).toHaveLength(1);
+  });
+
+  it('a frame that navigates itself to a data: URL saves nothing and hands nothing over', async () => {
+    const { view } = await portalPage();
+    expect(view.navigate('data:text/csv,a%2Cb', { subFrame: true })).toBe('cancel');
+    await flush();
+    await flush();
+    expect(fakeSharing.shareAsync).not.toHaveBeenCalled();
+    expect(fakeIntentModule.openURL).not.toHaveBeenCalled();
+  });
+});
+
+describe('a navigation answer that comes after the engine stopped waiting', () => {
+  type Case = { what: string; url: string; subFrame?: boolean; lateBy: number; loads: string[] };
+  const cases: Case[] = [
+    { what: 'an allowed top-frame load is made again, once', url: PLAN, lateBy: 400, loads: [PLAN] },
+    { what: 'an answer in time needs nothing more', url: PLAN, lateBy: 0, loads: [] },
+    { what: 'a frame\'s late load is not made by the app', url: PLAN, subFrame: true, lateBy: 400, loads: [] },
+    { what: 'a late hand-off is still only a hand-off', url: 'https://example.com/', lateBy: 400, loads: [] },
+  ];
+
+  it.each(cases)('$what', async ({ url, subFrame, lateBy, loads }) => {
+    const { view } = await portalPage();
+    view.navigate(url, { subFrame, lateBy });
+    await flush();
+    expect(view.commands.filter((c) => c.name === 'loadUrl').map((c) => c.args[0])).toEqual(loads);
+    expect(view.url).toBe(loads.length > 0 || (lateBy === 0 && !subFrame && url === PLAN) ? PLAN : PORTAL_APP_PAGE);
+  });
+});
