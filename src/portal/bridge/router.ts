@@ -54,6 +54,10 @@ type Window = {
   readonly windowId: number;
   /** Set for a window that a portal page's script opened: its view and page load, and handle. */
   readonly opener?: { readonly view: WebViewController; readonly key: string; readonly handle: number };
+  /** Whether the pop-up's page has window.opener (not for noopener, nor for a link's window). */
+  readonly hasOpener: boolean;
+  /** The window's name, which the opener's handle and the pop-up's window.name share. */
+  name: string;
   content?: WindowContent;
   version: number;
   shown: number;
@@ -140,14 +144,14 @@ export class WindowRouter {
 
   /** Whether the window was opened by a page's script, and so has an opener. */
   hasOpener(windowId: number): boolean {
-    return this.windows.get(windowId)?.opener !== undefined;
+    return this.windows.get(windowId)?.hasOpener === true;
   }
 
   /** A pop-up view exists for the window (one that a link opened is known from here on). */
   popupCreated(windowId: number, view: WebViewController): BridgeEffect[] {
     let win = this.windows.get(windowId);
     if (!win) {
-      win = { windowId, version: 0, shown: 0, queue: [], pages: this.newPages() };
+      win = { windowId, hasOpener: false, name: '', version: 0, shown: 0, queue: [], pages: this.newPages() };
       this.windows.set(windowId, win);
     }
     win.view = view;
@@ -195,8 +199,13 @@ export class WindowRouter {
     if (!isNonce(m.n) || pages.retired.has(m.n) || m.k !== this.keyOf(pages, m.n)) return [];
     if (pages.page?.nonce === m.n) return [];
     const effects = this.retire(view, pages);
-    pages.page = { nonce: m.n, key: m.k, origin };
-    if (win) effects.push(...this.drain(win));
+    const page = { nonce: m.n, key: m.k, origin };
+    pages.page = page;
+    if (win) {
+      // Each page in the window has the window's name.
+      if (win.name !== '') effects.push(deliver(view, page, { t: 'name', name: win.name }));
+      effects.push(...this.drain(win));
+    }
     return effects;
   }
 
@@ -222,9 +231,11 @@ export class WindowRouter {
         const url = windowUrl(m.url);
         if (win) return url ? this.setContent(win, { url }) : [];
         const windowId = this.newWindowId();
-        // Without an opener the page holds no handle, and the window has no one to talk to.
-        const opener = m.noopener === true ? undefined : { view, key: page.key, handle };
-        const opened: Window = { windowId, opener, version: 0, shown: 0, queue: [], pages: this.newPages() };
+        // Without an opener the page holds no handle, and the window has no one to talk to; the
+        // page still reuses it by name.
+        const opener = { view, key: page.key, handle };
+        const hasOpener = m.noopener !== true;
+        const opened: Window = { windowId, opener, hasOpener, name: m.name, version: 0, shown: 0, queue: [], pages: this.newPages() };
         if (url) this.setContent(opened, { url });
         this.windows.set(windowId, opened);
         return [{ do: 'openWindow', view, windowId }];
@@ -245,6 +256,12 @@ export class WindowRouter {
         return this.send(win, { to: m.to === '/' ? origin : m.to, payload: { t: 'message', from: 'opener', origin, d: m.d } });
       case 'close':
         return win ? [{ do: 'closeWindow', windowId: win.windowId }] : [];
+      case 'name': {
+        if (!win || !isText(m.name, 1024)) return [];
+        win.name = m.name;
+        const popup = win.pages.page;
+        return popup && win.view ? [deliver(win.view, popup, { t: 'name', name: m.name })] : [];
+      }
       default:
         return [];
     }
@@ -258,9 +275,26 @@ export class WindowRouter {
         return this.toOpener(win, m, origin);
       case 'close':
         return [{ do: 'closeWindow', windowId: win.windowId }];
+      case 'name':
+        if (!isText(m.name, 1024)) return [];
+        win.name = m.name;
+        return this.toHandle(win, { t: 'name', name: m.name });
+      case 'loaded': {
+        if (!isText(m.url, 64 * 1024)) return [];
+        // The opener reads the URL only of a page of its own origin, as a browser lets it.
+        const opener = this.openerPage(win);
+        const own = opener !== undefined && originOf(m.url) === origin && origin === opener.page.origin;
+        return this.toHandle(win, { t: 'load', url: own ? m.url : undefined });
+      }
       default:
         return [];
     }
+  }
+
+  /** News of the window for the handle its opener holds. */
+  private toHandle(win: Window, payload: { readonly t: string; readonly [field: string]: unknown }): BridgeEffect[] {
+    const opener = this.openerPage(win);
+    return opener ? [deliver(opener.view, opener.page, { ...payload, w: opener.handle })] : [];
   }
 
   /**
@@ -277,7 +311,7 @@ export class WindowRouter {
 
   private toOpener(win: Window, m: Envelope, origin: string): BridgeEffect[] {
     const opener = this.openerPage(win);
-    if (!opener || !isData(m.d) || !isText(m.to, 4096)) return [];
+    if (!opener || !win.hasOpener || !isData(m.d) || !isText(m.to, 4096)) return [];
     const { page } = opener;
     const to = m.to === '/' ? origin : m.to;
     if (!matches(to, page.origin)) return [];

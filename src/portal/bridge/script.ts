@@ -104,6 +104,40 @@ const SOURCE = String.raw`
   var named = Object.create(null);
   var nextHandle = 1;
 
+  // The features argument, read as the HTML standard tokenizes it.
+  function isSeparator(c) { return c === ' ' || c === '\t' || c === '\n' || c === '\f' || c === '\r' || c === '=' || c === ','; }
+  function readFeatures(text) {
+    var map = Object.create(null);
+    var i = 0;
+    function collect(keep) { var from = i; while (i < text.length && keep(text[i])) i++; return text.slice(from, i).toLowerCase(); }
+    function sep(c) { return isSeparator(c); }
+    function word(c) { return !isSeparator(c); }
+    while (i < text.length) {
+      var value = '';
+      collect(sep);
+      var name = collect(word);
+      while (i < text.length && text[i] !== '=') {
+        if (text[i] === ',' || !isSeparator(text[i])) break;
+        i++;
+      }
+      if (i < text.length && isSeparator(text[i])) {
+        while (i < text.length && isSeparator(text[i]) && text[i] !== ',') i++;
+        value = collect(word);
+      }
+      if (name !== '') map[name] = value;
+    }
+    return map;
+  }
+  function featureSet(map, name) {
+    if (!(name in map)) return false;
+    var v = map[name];
+    if (v === '' || v === 'yes' || v === 'true') return true;
+    var n = parseInt(v, 10);
+    return n === n && n !== 0;
+  }
+
+  function forget(id, name) { if (name !== '' && named[name] === handles[id]) delete named[name]; }
+
   function makeHandle(id, name) {
     var closed = false;
     var url = 'about:blank';
@@ -111,6 +145,8 @@ const SOURCE = String.raw`
     var stream = null;
     var sent = null;
     var queued = false;
+    var events = new EventTarget();
+    var onload = null;
 
     function flush() {
       queued = false;
@@ -135,7 +171,11 @@ const SOURCE = String.raw`
       parse();
       later();
     }
-    doc.open = function () { stream = ''; parse(); later(); return doc; };
+    doc.open = function () {
+      // With three arguments it is window.open, as the standard has it.
+      if (arguments.length === 3) return W.open(arguments[0], arguments[1], arguments[2]);
+      stream = ''; parse(); later(); return doc;
+    };
     doc.write = function () { write(arguments, false); };
     doc.writeln = function () { write(arguments, true); };
     doc.close = function () { stream = null; flush(); };
@@ -154,53 +194,109 @@ const SOURCE = String.raw`
       reload: function () { if (url !== 'about:blank') go(url); },
       toString: function () { return url; }
     };
+    function markClosed() {
+      if (closed) return;
+      closed = true;
+      forget(id, name);
+    }
     var handle = {
       get closed() { return closed; },
       get document() { return doc; },
       get location() { return location; },
       set location(to) { go(to); },
       get name() { return name; },
-      get opener() { return W; },
+      set name(to) { rename(String(to), true); },
+      // A closed window's navigable is gone: it has no opener, parent or top any more.
+      get opener() { return closed ? null : W; },
+      get parent() { return closed ? null : handle; },
+      get top() { return closed ? null : handle; },
       get window() { return handle; },
       get self() { return handle; },
+      get frames() { return handle; },
+      get globalThis() { return handle; },
+      get length() { return 0; },
+      get onload() { return onload; },
+      set onload(f) { onload = typeof f === 'function' ? f : null; },
+      addEventListener: function () { events.addEventListener.apply(events, arguments); },
+      removeEventListener: function () { events.removeEventListener.apply(events, arguments); },
+      dispatchEvent: function (e) { return events.dispatchEvent(e); },
       postMessage: function (data, targetOrigin) {
         var to = targetOf(targetOrigin);
         var d = encode(data);
         if (!closed) send({ t: 'post', w: id, d: d, to: to });
       },
-      close: function () { if (!closed) send({ t: 'close', w: id }); },
+      // Closed at once, as the standard has it: the name is free for a new window from now on.
+      close: function () { if (closed) return; markClosed(); send({ t: 'close', w: id }); },
       focus: function () {},
       blur: function () {},
       print: function () {}
     };
-    handles[id] = { handle: handle, markClosed: function () { closed = true; }, open: function (to) { if (to) go(to); } };
+    function rename(to, tell) {
+      if (closed || to === name) return;
+      forget(id, name);
+      name = to;
+      if (name !== '') named[name] = handles[id];
+      if (tell) send({ t: 'name', w: id, name: name });
+    }
+    function loaded(to) {
+      if (closed) return;
+      if (typeof to === 'string') url = to;
+      var e = new Event('load');
+      if (onload) { try { onload.call(handle, e); } catch (err) { setTimeout(function () { throw err; }); } }
+      events.dispatchEvent(e);
+    }
+    handles[id] = { handle: handle, markClosed: markClosed, rename: rename, loaded: loaded, open: function (to) { if (to) go(to); } };
     return handle;
   }
 
-  if (ROLE === 'portal') {
-    W.open = function (url, name, features) {
-      var u = url === undefined || url === null ? '' : String(url);
-      var n = name === undefined || name === null ? '' : String(name);
-      var noopener = /(^|[\s,])(noopener|noreferrer)(?=[\s,=]|$)/i.test(features === undefined ? '' : String(features));
-      var to = u === '' || u === 'about:blank' ? '' : absolute(u);
-      if (n === '_self' || n === '_top' || n === '_parent') {
-        if (to) W.location.href = to;
-        return W;
-      }
-      var reuse = n !== '' && n !== '_blank' && named[n];
-      if (reuse && !reuse.handle.closed) {
-        reuse.open(to);
-        return reuse.handle;
-      }
-      var id = nextHandle++;
-      var handle = makeHandle(id, n === '_blank' ? '' : n);
-      if (n !== '' && n !== '_blank') named[n] = handles[id];
-      send({ t: 'open', w: id, url: to, name: n, noopener: noopener });
-      return noopener ? null : handle;
-    };
+  function openWindow(url, name, features) {
+    var u = url === undefined || url === null ? '' : String(url);
+    var n = name === undefined || name === null ? '' : String(name);
+    var f = readFeatures(features === undefined || features === null ? '' : String(features));
+    var noopener = featureSet(f, 'noopener') || featureSet(f, 'noreferrer');
+    var to = u === '' || u === 'about:blank' ? '' : absolute(u);
+    var lower = n.toLowerCase();
+    if (lower === '_self' || lower === '_top' || lower === '_parent') {
+      if (to) W.location.href = to;
+      return W;
+    }
+    if (lower === '_blank') n = '';
+    var reuse = n !== '' && named[n];
+    if (reuse) {
+      reuse.open(to);
+      return noopener ? null : reuse.handle;
+    }
+    var id = nextHandle++;
+    var handle = makeHandle(id, n);
+    if (n !== '') named[n] = handles[id];
+    send({ t: 'open', w: id, url: to, name: n, noopener: noopener });
+    return noopener ? null : handle;
   }
 
-  // --- pop-up: an opener, and window.close() ---
+  if (ROLE === 'portal') {
+    W.open = function (url, name, features) { return openWindow(url, name, features); };
+    var documentOpen = D.open;
+    D.open = function () {
+      if (arguments.length === 3) return openWindow(arguments[0], arguments[1], arguments[2]);
+      return documentOpen.apply(D, arguments);
+    };
+    // A link that targets a window by name opens or reuses an app window of that name; like a
+    // link to _blank, it gives the window no opener.
+    W.addEventListener('click', function (e) {
+      if (e.defaultPrevented || !e.target || !e.target.closest) return;
+      var a = e.target.closest('a[href][target]');
+      if (!a) return;
+      var t = a.getAttribute('target');
+      var lower = t.toLowerCase();
+      if (t === '' || lower === '_self' || lower === '_top' || lower === '_parent' || lower === '_blank') return;
+      if (D.querySelector('iframe[name="' + t.replace(/["\\]/g, '\\$&') + '"]')) return;
+      if (!/^https?:/i.test(a.href)) return;
+      e.preventDefault();
+      openWindow(a.href, t, 'noopener');
+    });
+  }
+
+  // --- pop-up: an opener, its name, window.close() ---
   var opener = null;
   if (ROLE === 'popup') {
     if (HAS_OPENER) {
@@ -216,7 +312,24 @@ const SOURCE = String.raw`
       };
       try { Object.defineProperty(W, 'opener', { get: function () { return opener; }, set: function () {}, configurable: true }); } catch (e) {}
     }
-    W.close = function () { send({ t: 'close' }); };
+    // window.name is the window's: the engine's own accessor where there is one.
+    var nameProperty = Object.getOwnPropertyDescriptor(W, 'name') || Object.getOwnPropertyDescriptor(Window.prototype, 'name') || {};
+    var ownName = String(W.name);
+    var getName = function () { return nameProperty.get ? nameProperty.get.call(W) : ownName; };
+    var setName = function (to) { if (nameProperty.set) nameProperty.set.call(W, String(to)); else ownName = String(to); };
+    try {
+      Object.defineProperty(W, 'name', {
+        get: getName,
+        set: function (to) { setName(to); send({ t: 'name', name: getName() }); },
+        configurable: true
+      });
+    } catch (e) {}
+    var closing = false;
+    W.close = function () { closing = true; send({ t: 'close' }); };
+    try { Object.defineProperty(W, 'closed', { get: function () { return closing; }, configurable: true }); } catch (e) {}
+    var tellLoaded = function () { send({ t: 'loaded', url: W.location.href }); };
+    if (D.readyState === 'complete') tellLoaded();
+    else W.addEventListener('load', tellLoaded);
   }
 
   // --- window.print(): the page as it is now, without its scripts ---
@@ -287,6 +400,11 @@ const SOURCE = String.raw`
       deliver(data, String(m.origin), source);
     } else if (m.t === 'closed' && handles[m.w]) {
       handles[m.w].markClosed();
+    } else if (m.t === 'load' && handles[m.w]) {
+      handles[m.w].loaded(m.url);
+    } else if (m.t === 'name' && typeof m.name === 'string') {
+      if (ROLE === 'popup') setName(m.name);
+      else if (handles[m.w]) handles[m.w].rename(m.name, false);
     } else if (m.t === 'fetch' && ROLE === 'portal' && typeof m.url === 'string' && pageFileUrl(m.url)) {
       // A navigation to a page-made file, which the app cancelled. A frame that shows one is not
       // a file to save: the engine may ask about frames too.

@@ -1,0 +1,74 @@
+// The window handle's name, load and document.open through the device's web view boundary: the
+// page script in each fake view's real DOM, its messages through the library's messaging module.
+import type { FakeNativeWebView, FakePage } from './fakes/nativeWebView';
+import { flush, popupViews, portalView, renderApp, setDeviceLocales } from './helpers';
+
+const HELP = 'https://tavrio.example/builder/help.php';
+
+beforeEach(() => setDeviceLocales(['en-US']));
+
+async function portalPage(): Promise<FakePage> {
+  renderApp();
+  const view = portalView();
+  view.finish();
+  const page = view.page;
+  await flush();
+  return page;
+}
+
+async function inPage<T>(page: FakePage, script: string): Promise<T> {
+  const result = page.run<T>(script);
+  await flush();
+  return result;
+}
+
+/** The one pop-up, its page loaded. */
+async function loadedPopup(): Promise<FakeNativeWebView> {
+  const views = popupViews();
+  expect(views).toHaveLength(1);
+  views[0].finish();
+  void views[0].page;
+  await flush();
+  return views[0];
+}
+
+describe('the window a page opened', () => {
+  it('has the name it was opened with, and a name set on either side is the one reused', async () => {
+    const page = await portalPage();
+    await inPage(page, `window.w = window.open('${HELP}', 'help');`);
+    const popup = await loadedPopup();
+    expect(popup.page.run('window.name')).toBe('help');
+    await inPage(page, `w.name = 'topics';`);
+    expect(popup.page.run('window.name')).toBe('topics');
+    await inPage(popup.page, `window.name = 'faq';`);
+    expect(page.run('w.name')).toBe('faq');
+    expect(await inPage(page, `window.open('${HELP}?2', 'faq') === w && window.open('${HELP}', 'help') !== w`)).toBe(true);
+    expect(popupViews()).toHaveLength(2);
+  });
+
+  it('fires load on the handle once its page has loaded, with the page\'s address', async () => {
+    const page = await portalPage();
+    await inPage(page, `window.seen = []; window.w = window.open('${HELP}');
+      w.onload = function () { seen.push('onload ' + w.location.href); };
+      w.addEventListener('load', function () { seen.push('listener'); });`);
+    await loadedPopup();
+    expect(page.run('seen')).toEqual([`onload ${HELP}`, 'listener']);
+  });
+
+  it('fires load after document.close() of what the page wrote', async () => {
+    const page = await portalPage();
+    await inPage(page, `window.seen = 0; window.w = window.open('');
+      w.addEventListener('load', function () { seen += 1; });
+      w.document.write('<p>Invoice</p>'); w.document.close();`);
+    await loadedPopup();
+    expect(page.run('seen')).toBe(1);
+  });
+
+  it('is what document.open gives with three arguments; with fewer it is the page\'s own document.open', async () => {
+    const page = await portalPage();
+    expect(await inPage(page, `window.w = document.open('${HELP}', 'doc', ''); w !== document && typeof w.postMessage`)).toBe('function');
+    expect(popupViews()).toHaveLength(1);
+    expect(popupViews()[0].url).toBe(HELP);
+    expect(page.run(`document.open() === document`)).toBe(true);
+  });
+});
