@@ -34,7 +34,7 @@ it('page file 10 MB', async () => {
       for (const e of effects) {
         if (e.do === 'inject') void page.evaluate(e.script);
         else if (e.do === 'fileOpen') fd = openSync((path = join(dir, e.name)), 'w');
-        else if (e.do === 'fileWrite' && fd !== undefined) writeSync(fd, e.bytes);
+        else if (e.do === 'fileWrite' && fd !== undefined) writeSync(fd, Buffer.from(e.base64, 'base64'));
         else if (e.do === 'fileDone' && fd !== undefined) {
           closeSync(fd);
           done();

@@ -403,6 +403,24 @@ describe('files that pages make', () => {
     await page.context().close();
   });
 
+  it('Export CSV by script: a link never put into the document, revoked at once, still downloads', async () => {
+    const page = await open();
+    const file = await download(page, '#export-csv-script');
+    expect(file.name).toBe('orders-export.csv');
+    expect(file.bytes.toString()).toBe('order,plan,total\nTB-1041,Starter,RM 120.00\nTB-1042,Pro,RM 240.00\n');
+    await page.context().close();
+  });
+
+  it('Open receipt PDF: window.open of the file downloads it and leaves no pop-up', async () => {
+    const page = await open();
+    const href = await portal(page).locator('#receipt-pdf').getAttribute('href');
+    const file = await download(page, '#open-receipt');
+    expect(file.name).toBe('download.pdf');
+    expect(file.bytes.equals(Buffer.from(String(href).split(',')[1], 'base64'))).toBe(true);
+    expect(await page.locator('iframe[title=pop-up]').count()).toBe(0);
+    await page.context().close();
+  });
+
   it('Print invoice: in the browser, print() is the browser\'s own', async () => {
     const page = await open();
     await portal(page).locator('#print-invoice').click();

@@ -82,6 +82,13 @@ describe('the generated Android project', () => {
     expect(/<color name="activityBackground">([^<]*)</.exec(colors)?.[1]).toBe('#0B1524');
   });
 
+  it('lets an upload field with capture find the camera app (package visibility)', () => {
+    const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
+    for (const action of ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE']) {
+      expect(queries).toMatch(new RegExp(`<intent>\\s*<action android:name="${action.replace(/\./g, '\\.')}"/>\\s*</intent>`));
+    }
+  });
+
   it('asks for no permission the app does not use', () => {
     for (const unused of ['CAMERA', 'RECORD_AUDIO', 'MODIFY_AUDIO_SETTINGS', 'SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'VIBRATE']) {
       expect(requestedPermissions()).not.toContain(`android.permission.${unused}`);
@@ -90,8 +97,9 @@ describe('the generated Android project', () => {
   });
 
   it('may hand links to other apps, and takes verified portal links itself', () => {
-    expect(manifest).toMatch(
-      /<queries>\s*<intent>\s*<action android:name="android.intent.action.VIEW"\/>\s*<category android:name="android.intent.category.BROWSABLE"\/>\s*<data android:scheme="https"\/>\s*<\/intent>\s*<\/queries>/,
+    const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
+    expect(queries).toMatch(
+      /<intent>\s*<action android:name="android.intent.action.VIEW"\/>\s*<category android:name="android.intent.category.BROWSABLE"\/>\s*<data android:scheme="https"\/>\s*<\/intent>/,
     );
     const filter = /<intent-filter android:autoVerify="true"[^>]*>([\s\S]*?)<\/intent-filter>/.exec(manifest)?.[1] ?? '';
     expect(filter).toContain(`<data android:scheme="https" android:host="${SERVICE_HOST}" android:pathPrefix="/builder"/>`);

@@ -6,9 +6,12 @@ const FOLDER = 'page-files';
 
 /** One file being written: chunks in order, then handed over, or dropped with nothing left. */
 export interface PageFileSink {
-  write(bytes: Uint8Array): void;
-  /** Closes the file and offers it to the system; rejects when that fails. */
+  /** Appends the bytes of strict base64 text (decoded natively, not on the JS thread). */
+  write(base64: string): void;
+  /** Offers the file to the system; rejects when that fails. */
   handOver(): Promise<void>;
+  /** The file as UTF-8 text. */
+  text(): Promise<string>;
   /** Removes what was written. Never throws. */
   discard(): void;
 }
@@ -23,29 +26,19 @@ export function openPageFile(transfer: number, name: string, mimeType: string): 
   dir.create({ intermediates: true, idempotent: true });
   const file = new File(dir, name);
   file.create({ overwrite: true });
-  const handle = file.open();
-  let open = true;
-  const close = () => {
-    if (!open) return;
-    open = false;
-    handle.close();
-  };
   return {
-    write(bytes) {
-      handle.writeBytes(bytes);
+    write(base64) {
+      file.write(base64, { encoding: 'base64', append: true });
     },
     async handOver() {
-      close();
       // The app that takes it may read it after the sheet has gone: the file stays until the
       // next start.
       await shareAsync(file.uri, { mimeType: mimeType || 'application/octet-stream', dialogTitle: name });
     },
+    text() {
+      return file.text();
+    },
     discard() {
-      try {
-        close();
-      } catch {
-        // Closing a broken handle: the folder goes all the same.
-      }
       try {
         dir.delete();
       } catch {

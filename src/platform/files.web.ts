@@ -9,8 +9,14 @@ let lastUrl: string | undefined;
 export function openPageFile(_transfer: number, name: string, mimeType: string): PageFileSink {
   let parts: Uint8Array[] = [];
   return {
-    write(bytes) {
-      parts.push(bytes.slice());
+    write(base64) {
+      const text = atob(base64);
+      const bytes = new Uint8Array(text.length);
+      for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+      parts.push(bytes);
+    },
+    async text() {
+      return new Blob(parts as BlobPart[]).text();
     },
     async handOver() {
       if (lastUrl !== undefined) URL.revokeObjectURL(lastUrl);

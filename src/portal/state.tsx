@@ -24,6 +24,7 @@ import {
   type WebViewController,
 } from '../platform/webview';
 import { SHORTCUTS, shortcutPath } from '../shortcuts/items';
+import { printableHtml } from './bridge/files';
 import { WindowRouter, type BridgeEffect } from './bridge/router';
 import { planIntent, readIntentUrl } from './intent';
 import { popupView } from './popup';
@@ -66,8 +67,9 @@ export class _TavrioWebViewState {
   readonly _bridge = new WindowRouter(newWindowId, newBridgeKey);
   /** Each open pop-up's dialog, by window id. */
   private readonly popups = new Map<number, DialogContext<void>>();
-  /** Page-made files being written, by transfer. */
+  /** Page-made files being written, by transfer, and the timers that end idle ones. */
   private readonly pageFiles = new Map<number, PageFileSink>();
+  private readonly fileTimers = new Map<number, ReturnType<typeof setTimeout>>();
 
   attach(redraw: () => void, context: UiContext): void {
     this.redraw = redraw;
@@ -308,6 +310,18 @@ export class _TavrioWebViewState {
     }
   };
 
+  /** The download service's own words, in the device language. */
+  _downloadTexts(): { downloading: string; noPermission: string } {
+    return {
+      downloading: this._s('Downloading', '正在下载', 'Sedang memuat turun'),
+      noPermission: this._s(
+        'Can’t download the file without permission to save it',
+        '没有保存权限，无法下载文件',
+        'Tidak dapat memuat turun fail tanpa kebenaran untuk menyimpannya',
+      ),
+    };
+  }
+
   readonly _onDownloadStart = async (
     _controller: WebViewController,
     request: DownloadStartRequest,
@@ -405,6 +419,7 @@ export class _TavrioWebViewState {
       case 'fileOpen':
         try {
           this.pageFiles.set(effect.transfer, openPageFile(effect.transfer, effect.name, effect.mimeType));
+          this._watchIdle(effect.transfer);
         } catch {
           this._pageFileFailed(effect.transfer, 'failed');
         }
@@ -412,20 +427,34 @@ export class _TavrioWebViewState {
       case 'fileWrite': {
         const sink = this.pageFiles.get(effect.transfer);
         try {
-          sink?.write(effect.bytes);
+          sink?.write(effect.base64);
+          this._watchIdle(effect.transfer);
         } catch {
-          this._pageFileFailed(effect.transfer, 'failed');
+          const stop = this._bridge.fileIdle(effect.transfer);
+          if (stop.length > 0) this._runBridge(stop);
+          else this._pageFileFailed(effect.transfer, 'failed');
         }
         break;
       }
       case 'fileDone': {
         const sink = this.pageFiles.get(effect.transfer);
-        this.pageFiles.delete(effect.transfer);
-        // The share sheet shows the outcome itself; only a failure needs a word from us.
-        sink?.handOver().catch(() => {
+        this._forgetFile(effect.transfer);
+        if (!sink) break;
+        const failed = () => {
           sink.discard();
           this._pageFileFailed(undefined, 'failed');
-        });
+        };
+        if (effect.print) {
+          // A document to print that came in chunks: printed, then gone.
+          sink
+            .text()
+            .then((html) => printHtml(printableHtml(html)))
+            .catch(() => undefined)
+            .finally(() => sink.discard());
+          break;
+        }
+        // The share sheet shows the outcome itself; only a failure needs a word from us.
+        sink.handOver().catch(failed);
         break;
       }
       case 'fileDrop':
@@ -434,10 +463,25 @@ export class _TavrioWebViewState {
     }
   }
 
+  /** A transfer that stops sending goes, with what it wrote, after this long. */
+  static readonly PAGE_FILE_IDLE_MS = 30_000;
+
+  _watchIdle(transfer: number): void {
+    clearTimeout(this.fileTimers.get(transfer));
+    const timer = setTimeout(() => this._runBridge(this._bridge.fileIdle(transfer)), _TavrioWebViewState.PAGE_FILE_IDLE_MS);
+    this.fileTimers.set(transfer, timer);
+  }
+
+  _forgetFile(transfer: number): void {
+    clearTimeout(this.fileTimers.get(transfer));
+    this.fileTimers.delete(transfer);
+    this.pageFiles.delete(transfer);
+  }
+
   _pageFileFailed(transfer: number | undefined, why: 'tooLarge' | 'failed'): void {
     if (transfer !== undefined) {
       this.pageFiles.get(transfer)?.discard();
-      this.pageFiles.delete(transfer);
+      this._forgetFile(transfer);
     }
     if (!this.mounted) return;
     this.context.showSnackBar(

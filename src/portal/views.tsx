@@ -61,6 +61,7 @@ export function webViewLayout(state: _TavrioWebViewState): ReactNode {
         initialUrlRequest={PORTAL_APP_REQUEST}
         settings={PORTAL_WEBVIEW_SETTINGS}
         pageScript={PAGE_SCRIPTS.portal}
+        downloadTexts={state._downloadTexts()}
         onMessage={state._onMessage}
         pullToRefreshController={state._refreshController}
         onWebViewCreated={state._onWebViewCreated}

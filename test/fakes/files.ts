@@ -77,6 +77,16 @@ class NativeFile {
   open(): FakeHandle {
     return new FakeHandle(pathOf(this.uri));
   }
+  /** As FileSystemModule.kt: base64 is decoded natively (Base64.DEFAULT), then written or appended. */
+  write(content: string | Uint8Array, options: { encoding?: string; append?: boolean } = {}): void {
+    const bytes =
+      typeof content === 'string' ? Buffer.from(content, options.encoding === 'base64' ? 'base64' : 'utf8') : Buffer.from(content);
+    if (options.append) fs.appendFileSync(pathOf(this.uri), bytes);
+    else fs.writeFileSync(pathOf(this.uri), bytes);
+  }
+  async text(): Promise<string> {
+    return fs.readFileSync(pathOf(this.uri), 'utf8');
+  }
   delete(): void {
     fs.rmSync(pathOf(this.uri));
   }

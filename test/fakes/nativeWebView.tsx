@@ -48,15 +48,22 @@ function messagingModule() {
  * What the engine has and the DOM lacks: blob: URLs and fetch() of blob: and data: URLs, from
  * Node's own implementations of the same standards.
  */
-function installEngineFetch(win: JSDOM['window']): void {
+function installEngineFetch(win: JSDOM['window'], resources: Map<string, { type: string; body: Buffer; login: boolean }>): void {
   const { Blob: EngineBlob, resolveObjectURL } = require('node:buffer') as typeof import('node:buffer');
   const { URL: NodeURL } = require('node:url') as typeof import('node:url');
   const w = win as unknown as Record<string, unknown> & { URL: Record<string, unknown> };
   w.Blob = EngineBlob;
   w.URL.createObjectURL = (blob: import('node:buffer').Blob) => NodeURL.createObjectURL(blob);
   w.URL.revokeObjectURL = (url: string) => NodeURL.revokeObjectURL(url);
-  w.fetch = async (input: unknown) => {
+  w.fetch = async (input: unknown, init?: { credentials?: string }) => {
     const url = String(input);
+    if (/^https?:/.test(url)) {
+      // The view's own resources; one behind the login needs the page's cookies.
+      const found = resources.get(url);
+      const cookies = init?.credentials === 'include' || (init?.credentials !== 'omit' && new URL(url).origin === win.location.origin);
+      if (!found || (found.login && !cookies)) return { ok: false, status: found ? 401 : 404, blob: async () => new EngineBlob([]) };
+      return { ok: true, status: 200, blob: async () => new EngineBlob([found.body], { type: found.type }) };
+    }
     const blob = url.startsWith('blob:') ? resolveObjectURL(url) : dataUrlBlob(url);
     if (!blob) throw new TypeError('Failed to fetch');
     return { ok: true, blob: async () => blob };
@@ -97,7 +104,7 @@ export class FakePage {
     });
     // A top-level view's window.close() does nothing of its own.
     this.dom.window.close = () => undefined;
-    installEngineFetch(this.dom.window);
+    installEngineFetch(this.dom.window, view.resources);
     this.installBridgeObject(this.dom.window, () => (view.fallbackBridge ? this.url : this.dom.window.location.origin));
   }
 
@@ -143,6 +150,8 @@ export class FakeNativeWebView {
   index = -1;
   /** Make the view report every frame's message with the top page's URL, as old engines do. */
   fallbackBridge = false;
+  /** What the view's server has, for a page's fetch(): by URL, and whether it needs the login. */
+  readonly resources = new Map<string, { type: string; body: Buffer; login: boolean }>();
   /** Run in the next document before the injected scripts, then forgotten. */
   firstScript?: string;
   /** Messages the pages posted, as the engine sent them to JS. */

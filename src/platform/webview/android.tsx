@@ -184,9 +184,10 @@ export function createAndroidWebView(lib: AndroidWebViewLibrary): ComponentType<
       });
       const script = props.pageScript;
       const hasMessages = props.onMessage !== undefined;
-      return { controller, isPopup, scroll, Native, settings: props.settings, script, hasMessages };
+      const downloadTexts = props.downloadTexts;
+      return { controller, isPopup, scroll, Native, settings: props.settings, script, hasMessages, downloadTexts };
     });
-    const { controller, isPopup, scroll, Native, settings, script, hasMessages } = created;
+    const { controller, isPopup, scroll, Native, settings, script, hasMessages, downloadTexts } = created;
 
     useEffect(() => {
       latest.current.onWebViewCreated?.(controller);
@@ -264,13 +265,17 @@ export function createAndroidWebView(lib: AndroidWebViewLibrary): ComponentType<
           handler(controller, { windowId: registerWindow(url), url }).catch(() => undefined);
         };
       }
+      if (downloadTexts) {
+        p.downloadingMessage = downloadTexts.downloading;
+        p.lackPermissionToDownloadMessage = downloadTexts.noPermission;
+      }
       if (settings.transparentBackground) p.style = styles.transparent;
       if (settings.javaScriptCanOpenWindowsAutomatically !== undefined)
         p.javaScriptCanOpenWindowsAutomatically = settings.javaScriptCanOpenWindowsAutomatically;
       if (settings.supportZoom !== undefined) p.setBuiltInZoomControls = settings.supportZoom;
       if (settings.mixedContentMode !== undefined) p.mixedContentMode = settings.mixedContentMode;
       return p;
-    }, [controller, isPopup, source, scroll, Native, settings, script, hasMessages]);
+    }, [controller, isPopup, source, scroll, Native, settings, script, hasMessages, downloadTexts]);
 
     const webView = useMemo(() => <WebView {...nativeProps} />, [nativeProps]);
     const [ptr] = useState(props.pullToRefreshController);

@@ -33,10 +33,18 @@ export function cleanMimeType(type: unknown): string {
   return TOKEN.test(bare) && bare.length <= 255 ? bare : 'application/octet-stream';
 }
 
+/** Longest file name kept, in UTF-8 bytes: what ext4 and f2fs allow. */
+const NAME_BYTES = 255;
+
+const utf8Length = (chars: readonly string[]) => chars.reduce((n, c) => n + (c.codePointAt(0)! < 0x80 ? 1 : c.codePointAt(0)! < 0x800 ? 2 : c.codePointAt(0)! < 0x10000 ? 3 : 4), 0);
+
 /**
- * A plain file name: the last part of a path, without control or reserved characters, no leading dots or
- * blanks, at most NAME_BOUND characters with the extension kept; else "download.<ext>" from the
- * MIME type.
+ * A plain file name: the last part of a path, without control, direction or reserved characters,
+ * no leading dots or blanks, at most NAME_BOUND characters and NAME_BYTES bytes with the
+ * extension kept; else "download.<ext>" from the MIME type. What is left is a plain path in a
+ * file: URI as expo-file-system encodes it (it escapes %, # and ?, and java.net.URI takes
+ * non-ASCII as it is): brackets and braces become parentheses, and the few other ASCII marks
+ * that a URI path can't hold become "_".
  */
 export function cleanFileName(name: unknown, mimeType: string): string {
   let clean = typeof name === 'string' ? name : '';
@@ -44,44 +52,38 @@ export function cleanFileName(name: unknown, mimeType: string): string {
   clean = clean
     .slice(Math.max(clean.lastIndexOf('/'), clean.lastIndexOf('\\')) + 1)
     .replace(/[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '')
+    // A lone surrogate has no UTF-8 form.
+    .replace(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g, '')
+    .replace(/[\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000]/g, ' ')
     .replace(/[/\\:*?"<>|]/g, '_')
+    .replace(/[[{]/g, '(')
+    .replace(/[\]}]/g, ')')
+    .replace(/[\^`]/g, '_')
     .replace(/^[\s.]+/, '')
     .trim();
   if (clean === '' || /^_*$/.test(clean)) return `download.${EXTENSIONS[mimeType] ?? 'bin'}`;
   const chars = Array.from(clean);
-  if (chars.length <= NAME_BOUND) return clean;
+  if (chars.length <= NAME_BOUND && utf8Length(chars) <= NAME_BYTES) return clean;
   const dot = clean.lastIndexOf('.');
   const ext = dot > 0 ? Array.from(clean.slice(dot)) : [];
   const keep = ext.length > 0 && ext.length <= 16 ? ext : [];
-  return chars.slice(0, NAME_BOUND - keep.length).join('') + keep.join('');
+  const stem = chars.slice(0, chars.length - keep.length);
+  let end = Math.min(stem.length, NAME_BOUND - keep.length);
+  while (end > 0 && utf8Length(stem.slice(0, end)) + utf8Length(keep) > NAME_BYTES) end -= 1;
+  return stem.slice(0, end).join('') + keep.join('');
 }
 
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const VALUES = new Int16Array(128).fill(-1);
-for (let i = 0; i < ALPHABET.length; i++) VALUES[ALPHABET.charCodeAt(i)] = i;
-
-function value(text: string, i: number): number {
-  const c = text.charCodeAt(i);
-  return c < 128 ? VALUES[c] : -1;
-}
-
-/** Strict base64 (padded, no blanks), or undefined for anything else. */
-export function decodeBase64(text: string): Uint8Array | undefined {
-  if (text.length % 4 !== 0) return undefined;
+/** The decoded length of strict base64 (padded, no blanks), or undefined for anything else. */
+export function base64Length(text: string): number | undefined {
+  if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/.test(text)) return undefined;
   const pad = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  const out = new Uint8Array((text.length / 4) * 3 - pad);
-  let o = 0;
-  for (let i = 0; i < text.length; i += 4) {
-    const last = i + 4 === text.length;
-    const a = value(text, i);
-    const b = value(text, i + 1);
-    const c = last && pad === 2 ? 0 : value(text, i + 2);
-    const d = last && pad >= 1 ? 0 : value(text, i + 3);
-    if ((a | b | c | d) < 0) return undefined;
-    const n = (a << 18) | (b << 12) | (c << 6) | d;
-    out[o++] = n >> 16;
-    if (o < out.length) out[o++] = (n >> 8) & 0xff;
-    if (o < out.length) out[o++] = n & 0xff;
-  }
-  return out;
+  return (text.length / 4) * 3 - pad;
+}
+
+/**
+ * HTML that can't navigate the printer's view, whatever a page sent: with no <meta> element left,
+ * no refresh can take it elsewhere (its scripts are off).
+ */
+export function printableHtml(html: string): string {
+  return html.replace(/<(\/?)meta/gi, '<$1tavrio-meta');
 }

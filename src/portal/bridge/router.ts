@@ -3,7 +3,7 @@
 // and answers with effects that the screen carries out; it touches no view itself.
 import type { WebViewController } from '../../platform/webview';
 import { originOf, parseUrl } from '../url';
-import { cleanFileName, cleanMimeType, decodeBase64, FILE_BOUND } from './files';
+import { base64Length, cleanFileName, cleanMimeType, FILE_BOUND, printableHtml } from './files';
 import { hmacHex } from './hmac';
 import { deliveryScript, keyScript } from './script';
 
@@ -22,8 +22,10 @@ export type BridgeEffect =
   | { readonly do: 'closeWindow'; readonly windowId: number }
   | { readonly do: 'print'; readonly html: string }
   | { readonly do: 'fileOpen'; readonly transfer: number; readonly name: string; readonly mimeType: string }
-  | { readonly do: 'fileWrite'; readonly transfer: number; readonly bytes: Uint8Array }
-  | { readonly do: 'fileDone'; readonly transfer: number }
+  /** Strict base64, already checked: the native side decodes it as it appends. */
+  | { readonly do: 'fileWrite'; readonly transfer: number; readonly base64: string }
+  /** All bytes are in: the file is handed over, or, for a document to print, printed. */
+  | { readonly do: 'fileDone'; readonly transfer: number; readonly print: boolean }
   /** Whatever was written goes; `tell` says why, when the user should know. */
   | { readonly do: 'fileDrop'; readonly transfer?: number; readonly tell: 'tooLarge' | 'failed' };
 
@@ -31,9 +33,10 @@ export type BridgeEffect =
 type Transfer = {
   readonly transfer: number;
   readonly view: WebViewController;
-  readonly key: string;
+  readonly page: Page;
   readonly file: number;
   readonly size: number;
+  readonly print: boolean;
   next: number;
   received: number;
 };
@@ -216,7 +219,7 @@ export class WindowRouter {
     pages.page = undefined;
     pages.retired.add(before.nonce);
     this.usedFiles.delete(before.key);
-    return this.dropTransfers((t) => t.view === view && t.key === before.key);
+    return this.dropTransfers((t) => t.view === view && t.page === before);
   }
 
   private fromPortal(view: WebViewController, page: Page, m: Envelope, origin: string): BridgeEffect[] {
@@ -268,6 +271,10 @@ export class WindowRouter {
   }
 
   private fromPopup(win: Window, m: Envelope, origin: string): BridgeEffect[] {
+    // Pop-ups take no page-made files; a document to print may come in chunks all the same.
+    if (m.t.startsWith('file-') && win.view && win.pages.page) {
+      return m.t !== 'file-begin' || m.print === true ? this.file(win.view, win.pages.page, m) : [];
+    }
     switch (m.t) {
       case 'print':
         return this.print(m);
@@ -327,17 +334,19 @@ export class WindowRouter {
   // --- print and files ---
 
   private print(m: Envelope): BridgeEffect[] {
-    return isText(m.html, MESSAGE_BOUND) ? [{ do: 'print', html: m.html }] : [];
+    return isText(m.html, MESSAGE_BOUND) ? [{ do: 'print', html: printableHtml(m.html) }] : [];
   }
 
   private file(view: WebViewController, page: Page, m: Envelope): BridgeEffect[] {
     if (!isHandle(m.f)) return [];
     const file = m.f;
-    const at = this.transfers.findIndex((t) => t.view === view && t.key === page.key && t.file === file);
+    const at = this.transfers.findIndex((t) => t.view === view && t.page === page && t.file === file);
     const t = at === -1 ? undefined : this.transfers[at];
+    // The page stops sending this file; whatever was written goes.
+    const stop = (f: number): BridgeEffect => deliver(view, page, { t: 'ack', f, i: -1 });
     const fail = (): BridgeEffect[] => {
       if (t) this.transfers.splice(at, 1);
-      return [{ do: 'fileDrop', transfer: t?.transfer, tell: 'failed' }];
+      return [stop(file), { do: 'fileDrop', transfer: t?.transfer, tell: 'failed' }];
     };
     switch (m.t) {
       case 'file-begin': {
@@ -346,33 +355,47 @@ export class WindowRouter {
         // A second transfer with the same id is not this page's file: the first goes on.
         if (used.has(file)) return [];
         used.add(file);
+        // One file at a time for each page load.
+        if (this.transfers.some((o) => o.view === view && o.page === page)) return fail();
         if (!(m.name === null || isText(m.name, 4096)) || !isText(m.type, 1024)) return fail();
         if (!Number.isSafeInteger(m.size) || (m.size as number) < 0) return fail();
         const size = m.size as number;
-        if (size > FILE_BOUND) return [{ do: 'fileDrop', tell: 'tooLarge' }];
-        const mimeType = cleanMimeType(m.type);
+        if (size > FILE_BOUND) return [stop(file), { do: 'fileDrop', tell: 'tooLarge' }];
+        const print = m.print === true;
+        const mimeType = print ? 'text/html' : cleanMimeType(m.type);
         const transfer = this.nextTransfer++;
-        this.transfers.push({ transfer, view, key: page.key, file, size, next: 0, received: 0 });
-        return [{ do: 'fileOpen', transfer, name: cleanFileName(m.name, mimeType), mimeType }];
+        this.transfers.push({ transfer, view, page, file, size, print, next: 0, received: 0 });
+        return [{ do: 'fileOpen', transfer, name: print ? 'print.html' : cleanFileName(m.name, mimeType), mimeType }];
       }
       case 'file-chunk': {
         if (!t) return [];
-        const bytes = typeof m.b === 'string' ? decodeBase64(m.b) : undefined;
-        if (m.i !== t.next || !bytes || t.received + bytes.length > t.size) return fail();
+        const length = typeof m.b === 'string' ? base64Length(m.b) : undefined;
+        if (m.i !== t.next || length === undefined || t.received + length > t.size) return fail();
         t.next += 1;
-        t.received += bytes.length;
-        return [{ do: 'fileWrite', transfer: t.transfer, bytes }];
+        t.received += length;
+        return [
+          { do: 'fileWrite', transfer: t.transfer, base64: m.b as string },
+          // Taken: the page may send the next one.
+          deliver(view, page, { t: 'ack', f: file, i: m.i }),
+        ];
       }
       case 'file-end':
         if (!t) return [];
         if (m.n !== t.next || t.received !== t.size) return fail();
         this.transfers.splice(at, 1);
-        return [{ do: 'fileDone', transfer: t.transfer }];
+        return [{ do: 'fileDone', transfer: t.transfer, print: t.print }];
       case 'file-fail':
         return fail();
       default:
         return [];
     }
+  }
+
+  /** A transfer that has sent nothing for too long: it goes, and so does what it wrote. */
+  fileIdle(transfer: number): BridgeEffect[] {
+    const t = this.transfers.find((o) => o.transfer === transfer);
+    if (!t) return [];
+    return [deliver(t.view, t.page, { t: 'ack', f: t.file, i: -1 }), ...this.dropTransfers((o) => o === t)];
   }
 
   private dropTransfers(which: (t: Transfer) => boolean): BridgeEffect[] {

@@ -20,6 +20,9 @@ export type BridgeOptions = {
 /** Bytes of a page-made file in one message (as base64, a third more). */
 export const FILE_CHUNK_BYTES = 192 * 1024;
 
+/** A printed document up to this many characters goes in one message; a larger one in chunks. */
+export const PRINT_INLINE_CHARS = 512 * 1024;
+
 /** The global the app calls to hand the page a key or a message. */
 export const BRIDGE_GLOBAL = '__tavrio';
 
@@ -37,6 +40,7 @@ const SOURCE = String.raw`
   var HAS_OPENER = __OPENER__;
   var PRINT = __PRINT__;
   var CHUNK = __CHUNK__;
+  var PRINT_INLINE = __PRINT_INLINE__;
   var rn = W.ReactNativeWebView;
   var parse = JSON.parse;
   var nonce = makeNonce();
@@ -261,6 +265,14 @@ const SOURCE = String.raw`
       return W;
     }
     if (lower === '_blank') n = '';
+    if (pageFileUrl(to)) {
+      // "Open the PDF": the file goes to the app, and no window is left open for it.
+      takeFile(to, null);
+      var gid = nextHandle++;
+      var gone = makeHandle(gid, '');
+      handles[gid].markClosed();
+      return noopener ? null : gone;
+    }
     var reuse = n !== '' && named[n];
     if (reuse) {
       reuse.open(to);
@@ -332,25 +344,86 @@ const SOURCE = String.raw`
     else W.addEventListener('load', tellLoaded);
   }
 
-  // --- window.print(): the page as it is now, without its scripts ---
+  // --- window.print(): the page as the user sees it, without its scripts ---
+  // The printer's view has no scripts and no cookies: typed values, canvases and the page's own
+  // pictures (fetched here, with the page's cookies) go into the copy itself.
+  function inline(img) {
+    var src = img.currentSrc || img.src;
+    if (!src || /^data:/i.test(src)) return null;
+    var own;
+    try { own = new URL(src).origin === W.location.origin || /^blob:/i.test(src); } catch (e) { own = false; }
+    if (!own) return Promise.resolve(src);
+    return W.fetch(src, { credentials: 'include' }).then(function (r) {
+      if (!r.ok) return src;
+      return r.blob().then(function (b) {
+        return b.arrayBuffer().then(function (buffer) {
+          return 'data:' + (b.type || 'application/octet-stream') + ';base64,' + base64(new Uint8Array(buffer));
+        });
+      });
+    }).catch(function () { return src; });
+  }
+  function printable() {
+    var copy = D.documentElement.cloneNode(true);
+    var pick = 'input, textarea, select, canvas, img';
+    var from = D.documentElement.querySelectorAll(pick);
+    var to = copy.querySelectorAll(pick);
+    var waits = [];
+    Array.prototype.forEach.call(from, function (el, i) {
+      var c = to[i];
+      var tag = el.tagName;
+      if (tag === 'INPUT') {
+        if (el.type === 'checkbox' || el.type === 'radio') {
+          if (el.checked) c.setAttribute('checked', ''); else c.removeAttribute('checked');
+        } else if (el.type !== 'password' && el.type !== 'file') {
+          c.setAttribute('value', el.value);
+        }
+      } else if (tag === 'TEXTAREA') {
+        c.textContent = el.value;
+      } else if (tag === 'SELECT') {
+        Array.prototype.forEach.call(el.options, function (o, j) {
+          if (o.selected) c.options[j].setAttribute('selected', ''); else c.options[j].removeAttribute('selected');
+        });
+      } else if (tag === 'CANVAS') {
+        try {
+          var img = D.createElement('img');
+          img.src = el.toDataURL();
+          img.width = el.width;
+          img.height = el.height;
+          if (el.getAttribute('style')) img.setAttribute('style', el.getAttribute('style'));
+          c.parentNode.replaceChild(img, c);
+        } catch (e) {}
+      } else if (tag === 'IMG') {
+        c.removeAttribute('loading');
+        var got = inline(el);
+        if (got) waits.push(got.then(function (src) { c.setAttribute('src', src); c.removeAttribute('srcset'); }));
+      }
+    });
+    Array.prototype.forEach.call(copy.querySelectorAll('script, meta[http-equiv]'), function (s) { s.remove(); });
+    // Its pictures and styles load from where the page is.
+    var head = copy.querySelector('head');
+    if (head && !copy.querySelector('base[href]')) {
+      var base = D.createElement('base');
+      base.setAttribute('href', W.location.href);
+      head.insertBefore(base, head.firstChild);
+    }
+    return Promise.all(waits).then(function () { return '<!DOCTYPE html>' + copy.outerHTML; });
+  }
   if (PRINT) {
     W.print = function () {
-      var copy = D.documentElement.cloneNode(true);
-      Array.prototype.forEach.call(copy.querySelectorAll('script'), function (s) { s.remove(); });
-      // Its pictures and styles load from where the page is.
-      var head = copy.querySelector('head');
-      if (head && !copy.querySelector('base[href]')) {
-        var base = D.createElement('base');
-        base.setAttribute('href', W.location.href);
-        head.insertBefore(base, head.firstChild);
-      }
-      send({ t: 'print', html: '<!DOCTYPE html>' + copy.outerHTML });
+      printable().then(function (html) {
+        // A large document goes as a file does, in chunks.
+        if (html.length <= PRINT_INLINE) send({ t: 'print', html: html });
+        else sendFile(function () { return Promise.resolve({ blob: new Blob([html], { type: 'text/html' }), type: 'text/html' }); }, null, true);
+      });
     };
   }
 
   // --- files the page made: blob: and data: links, read here where the blob lives ---
   var nextFile = 1;
+  var fileQueue = Promise.resolve();
+  var acks = Object.create(null);
   function base64(bytes) {
+    if (typeof bytes.toBase64 === 'function') return bytes.toBase64();
     var out = '';
     for (var i = 0; i < bytes.length; i += 0x8000) {
       out += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000));
@@ -361,34 +434,91 @@ const SOURCE = String.raw`
     var m = /^data:([^;,]*)/i.exec(url);
     return m ? m[1].trim().toLowerCase() : '';
   }
-  function takeFile(url, name) {
+  // One file at a time; a chunk goes only when the app has taken all but one before it, so the
+  // app's thread is free between chunks.
+  function sendFile(read, name, print) {
     var id = nextFile++;
-    W.fetch(url).then(function (r) { return r.blob(); }).then(function (blob) {
-      send({ t: 'file-begin', f: id, name: name, type: blob.type || dataType(url), size: blob.size });
-      var index = 0;
-      var offset = 0;
-      function next() {
-        if (offset >= blob.size) { send({ t: 'file-end', f: id, n: index }); return undefined; }
-        return blob.slice(offset, offset + CHUNK).arrayBuffer().then(function (buffer) {
-          send({ t: 'file-chunk', f: id, i: index, b: base64(new Uint8Array(buffer)) });
-          index += 1;
-          offset += CHUNK;
-          return next();
+    fileQueue = fileQueue.then(function () {
+      return read().then(function (file) {
+        return new Promise(function (done) {
+          var blob = file.blob;
+          var count = Math.ceil(blob.size / CHUNK);
+          var sent = 0;
+          var taken = 0;
+          var reading = false;
+          function finish() { delete acks[id]; done(); }
+          function pump() {
+            if (taken === count) { send({ t: 'file-end', f: id, n: count }); finish(); return; }
+            if (reading || sent >= count || sent - taken >= 2) return;
+            reading = true;
+            var i = sent;
+            blob.slice(i * CHUNK, (i + 1) * CHUNK).arrayBuffer().then(function (buffer) {
+              reading = false;
+              if (!acks[id]) return;
+              send({ t: 'file-chunk', f: id, i: i, b: base64(new Uint8Array(buffer)) });
+              sent += 1;
+              pump();
+            }, function () { send({ t: 'file-fail', f: id }); finish(); });
+          }
+          acks[id] = function (i) {
+            if (i === -1) { finish(); return; }
+            if (i === taken) { taken += 1; pump(); }
+          };
+          send({ t: 'file-begin', f: id, name: name, type: file.type, size: blob.size, print: print });
+          pump();
         });
-      }
-      return next();
-    }).catch(function () { send({ t: 'file-fail', f: id }); });
+      }, function () { send({ t: 'file-fail', f: id }); });
+    });
+  }
+  // The blobs behind the page's blob: URLs, as long as the page keeps each URL: a file is read
+  // from its blob, so a URL revoked right after the click still gives its file.
+  var blobs = new Map();
+  function takeFile(url, name) {
+    var blob = blobs.get(url);
+    sendFile(function () {
+      var got = blob ? Promise.resolve(blob) : W.fetch(url).then(function (r) { return r.blob(); });
+      return got.then(function (b) { return { blob: b, type: b.type || dataType(url) }; });
+    }, name, false);
   }
   function pageFileUrl(url) { return /^(blob|data):/i.test(url); }
+  function fileClick(e) {
+    if (e.defaultPrevented || !e.target || !e.target.closest) return;
+    var a = e.target.closest('a[href]');
+    if (!a || !pageFileUrl(a.href)) return;
+    e.preventDefault();
+    takeFile(a.href, a.hasAttribute('download') ? a.getAttribute('download') : null);
+  }
   if (ROLE === 'portal') {
+    var U = W.URL;
+    var createURL = U.createObjectURL;
+    var revokeURL = U.revokeObjectURL;
+    U.createObjectURL = function (o) {
+      var url = createURL.apply(U, arguments);
+      if (o instanceof W.Blob) blobs.set(url, o);
+      return url;
+    };
+    U.revokeObjectURL = function (url) {
+      blobs.delete(String(url));
+      return revokeURL.apply(U, arguments);
+    };
     // Last in the event's path, so a page's own handler can still take the click first.
-    W.addEventListener('click', function (e) {
-      if (e.defaultPrevented || !e.target || !e.target.closest) return;
-      var a = e.target.closest('a[href]');
-      if (!a || !pageFileUrl(a.href)) return;
-      e.preventDefault();
-      takeFile(a.href, a.hasAttribute('download') ? a.getAttribute('download') : null);
-    });
+    W.addEventListener('click', fileClick);
+    // A link that is not in the document: its click reaches no window listener.
+    var watchDetached = function (a) {
+      if (!(a instanceof W.HTMLAnchorElement) || a.isConnected) return null;
+      a.addEventListener('click', fileClick);
+      return function () { a.removeEventListener('click', fileClick); };
+    };
+    var clickElement = W.HTMLElement.prototype.click;
+    W.HTMLAnchorElement.prototype.click = function () {
+      var done = watchDetached(this);
+      try { return clickElement.call(this); } finally { if (done) done(); }
+    };
+    var dispatch = W.EventTarget.prototype.dispatchEvent;
+    W.EventTarget.prototype.dispatchEvent = function (e) {
+      var done = e && e.type === 'click' ? watchDetached(this) : null;
+      try { return dispatch.call(this, e); } finally { if (done) done(); }
+    };
   }
 
   // --- what the app sends ---
@@ -405,6 +535,8 @@ const SOURCE = String.raw`
     } else if (m.t === 'name' && typeof m.name === 'string') {
       if (ROLE === 'popup') setName(m.name);
       else if (handles[m.w]) handles[m.w].rename(m.name, false);
+    } else if (m.t === 'ack' && acks[m.f]) {
+      acks[m.f](m.i);
     } else if (m.t === 'fetch' && ROLE === 'portal' && typeof m.url === 'string' && pageFileUrl(m.url)) {
       // A navigation to a page-made file, which the app cancelled. A frame that shows one is not
       // a file to save: the engine may ask about frames too.
@@ -440,7 +572,8 @@ export function bridgeScript(options: BridgeOptions): string {
   return SOURCE.replace('__ROLE__', JSON.stringify(options.role))
     .replace('__OPENER__', options.opener === true ? 'true' : 'false')
     .replace('__PRINT__', options.print === true ? 'true' : 'false')
-    .replace('__CHUNK__', String(FILE_CHUNK_BYTES));
+    .replace('__CHUNK__', String(FILE_CHUNK_BYTES))
+    .replace('__PRINT_INLINE__', String(PRINT_INLINE_CHARS));
 }
 
 /**
