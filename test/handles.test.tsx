@@ -71,4 +71,17 @@ describe('the window a page opened', () => {
     expect(popupViews()[0].url).toBe(HELP);
     expect(page.run(`document.open() === document`)).toBe(true);
   });
+
+  it('shows what has been written whenever page code reads the document between writes', async () => {
+    const page = await portalPage();
+    const seen = await inPage<string[]>(page, `var w = window.open(''); var d = w.document; var seen = [];
+      d.write('<table id="t"><tr><td>1</td></tr>'); seen.push(d.getElementById('t').rows.length);
+      d.write('<tr><td>2</td></tr>'); seen.push(d.body.querySelectorAll('td').length);
+      d.write('</table><h1>Total</h1>'); seen.push(d.querySelector('h1').textContent);
+      d.title = 'Invoice'; seen.push(d.title); d.close(); seen`);
+    expect(seen).toEqual([1, 2, 'Total', 'Invoice']);
+    const popup = await loadedPopup();
+    expect(popup.page.window.document.querySelectorAll('td')).toHaveLength(2);
+    expect(popup.page.window.document.title).toBe('Invoice');
+  });
 });
