@@ -3,6 +3,7 @@ module.exports = {
   displayName: 'unit',
   preset: 'jest-expo/android',
   setupFiles: ['<rootDir>/test/setup.ts'],
+  resolver: '<rootDir>/test/resolver.js',
   testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|expo-quick-actions|react-native-paper|react-native-webview|react-native-safe-area-context|@material/material-color-utilities|whatwg-url|tr46|webidl-conversions|punycode|fast-check))',

@@ -58,7 +58,7 @@ const work = mkdtempSync(join(cache, 'bundle-'));
 try {
   const app = shippedBytes(root, 'src/main.ts', join(work, 'app'));
   const blank = shippedBytes(blankApp(join(work, 'blank')), 'index.js', join(work, 'blank-out'));
-  console.log(`device bundle bytes (shipped): ${app}, blank: ${blank}, ratio: ${(app / blank).toFixed(2)}`);
+  console.log(`device bundle bytes (shipped): ${app}, blank: ${blank}, ratio: ${(app / blank).toFixed(3)}`);
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
