@@ -48,6 +48,11 @@ function blankApp(dir) {
   return dir;
 }
 
+// The page script as the app ships it, in every page and pop-up.
+const generatedScript = require('node:fs').readFileSync(join(root, 'src/portal/bridge/page.generated.ts'), 'utf8');
+const pageScript = JSON.parse(generatedScript.slice(generatedScript.indexOf('"'), generatedScript.lastIndexOf('"') + 1));
+console.log(`page script bytes: ${Buffer.byteLength(pageScript)}`);
+
 if (process.platform !== 'linux' || process.arch !== 'x64') {
   console.log('device bundle bytes (shipped): skipped (hermesc here is for Linux x64)');
   process.exit(0);

@@ -1,5 +1,6 @@
-// Bundles the navigation decision as the device build does (Metro, release) and times it in the
-// Hermes VM from hermes-engine-cli. Figures are printed, not asserted.
+// Bundles the navigation decision and a page file's chunks as the device build does (Metro,
+// release) and times them in the Hermes VM from hermes-engine-cli. Figures are printed, not
+// asserted.
 const { execFileSync } = require('node:child_process');
 const { mkdtempSync, rmSync } = require('node:fs');
 const { tmpdir } = require('node:os');
@@ -13,20 +14,26 @@ if (process.platform !== 'linux' || process.arch !== 'x64') {
   process.exit(0);
 }
 const dir = mkdtempSync(join(tmpdir(), 'decision-'));
-const bundle = join(dir, 'decision.js');
 try {
-  execFileSync(
-    process.execPath,
-    [
-      require.resolve('expo/bin/cli'), 'export:embed',
-      '--entry-file', 'bench/hermes/decision.entry.ts',
-      '--bundle-output', bundle,
-      '--platform', 'android', '--dev', 'false', '--minify', 'false',
-    ],
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
-  );
-  // -w: the engine's warnings about globals of the app's runtime are not ours to read here.
-  process.stdout.write(execFileSync(hermes, ['-w', bundle], { encoding: 'utf8', timeout: 600_000 }));
+  for (const entry of ['decision', 'transfer']) {
+    const bundle = join(dir, `${entry}.js`);
+    execFileSync(
+      process.execPath,
+      [
+        require.resolve('expo/bin/cli'), 'export:embed',
+        '--entry-file', `bench/hermes/${entry}.entry.ts`,
+        '--bundle-output', bundle,
+        '--platform', 'android', '--dev', 'false', '--minify', 'false',
+      ],
+      { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+    );
+    // That VM is older than the app's engine and has no class syntax.
+    const babel = require('@babel/core');
+    const code = babel.transformFileSync(bundle, { babelrc: false, configFile: false, compact: true, plugins: ['@babel/plugin-transform-class-properties', '@babel/plugin-transform-classes'] }).code;
+    require('node:fs').writeFileSync(bundle, code);
+    // -w: the engine's warnings about globals of the app's runtime are not ours to read here.
+    process.stdout.write(execFileSync(hermes, ['-w', bundle], { encoding: 'utf8', timeout: 600_000 }));
+  }
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }

@@ -10,9 +10,13 @@ it('js before first frame', () => {
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     jest.isolateModules(() => {
-      // React and the renderer are the app's own copies in each fresh registry; not timed.
+      // React and the renderer are the app's own copies in each fresh registry, and the stand-ins
+      // for the native pieces (the web view's with its DOM) are the tests': neither is timed.
       const React = require('react');
       const { act, create } = require('react-test-renderer');
+      require('../test/fakes/nativeWebView');
+      require('../test/fakes/files');
+      require('jsdom');
       const start = process.hrtime.bigint();
       const { registerComponents } = require('../src/platform/registration');
       registerComponents();
@@ -28,6 +32,6 @@ it('js before first frame', () => {
   times.sort((a, b) => a - b);
   // The first run also compiles the modules in Node; the median is the steady figure.
   process.stdout.write(
-    `js before first frame: ${times[Math.floor(RUNS / 2)].toFixed(1)} ms (Node, native pieces stood in for; median of ${RUNS}, first ${times.at(-1)?.toFixed(1)} ms)\n`,
+    `js before first frame: ${times[Math.floor(RUNS / 2)].toFixed(1)} ms (Node, release-compiled modules, native stand-ins loaded before; median of ${RUNS}, first ${times.at(-1)?.toFixed(1)} ms)\n`,
   );
 });

@@ -2,8 +2,10 @@
  * @jest-environment node
  */
 // A 10 MB file that a page makes, from the click to the last byte written: the real bridge script
-// in Chromium, the app's router in Node, and a plain file for the app's cache.
-import { closeSync, mkdtempSync, openSync, rmSync, statSync, writeSync } from 'node:fs';
+// in Chromium, the app's router in Node (its acks go back into the page, so chunks flow as on the
+// device), and the native side's base64 decode and append as Node's Buffer does them. The limit is
+// what the machine needs for the same bytes without the bridge: base64 encode, decode and write.
+import { appendFileSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -14,6 +16,15 @@ import type { WebViewController } from '../src/platform/webview';
 
 const SIZE = 10 * 1024 * 1024;
 const PAGE = 'https://tavrio.example/builder/app.php';
+
+function limit(dir: string): number {
+  const bytes = new Uint8Array(SIZE);
+  for (let i = 0; i < SIZE; i++) bytes[i] = i & 255;
+  const start = process.hrtime.bigint();
+  const text = Buffer.from(bytes).toString('base64');
+  writeFileSync(join(dir, 'limit.bin'), Buffer.from(text, 'base64'));
+  return Number(process.hrtime.bigint() - start) / 1e6;
+}
 
 it('page file 10 MB', async () => {
   const browser = await launch();
@@ -26,22 +37,24 @@ it('page file 10 MB', async () => {
     const page = await context.newPage();
     const view = {} as WebViewController;
     const router = new WindowRouter(() => 1, () => 'bench-key');
-    let fd: number | undefined;
     let path = '';
+    let appMs = 0;
     let done: () => void = () => undefined;
     const written = new Promise<void>((resolve) => (done = resolve));
     const run = (effects: BridgeEffect[]) => {
       for (const e of effects) {
         if (e.do === 'inject') void page.evaluate(e.script);
-        else if (e.do === 'fileOpen') fd = openSync((path = join(dir, e.name)), 'w');
-        else if (e.do === 'fileWrite' && fd !== undefined) writeSync(fd, Buffer.from(e.base64, 'base64'));
-        else if (e.do === 'fileDone' && fd !== undefined) {
-          closeSync(fd);
-          done();
-        }
+        else if (e.do === 'fileOpen') writeFileSync((path = join(dir, e.name)), '');
+        else if (e.do === 'fileWrite') appendFileSync(path, Buffer.from(e.base64, 'base64'));
+        else if (e.do === 'fileDone') done();
       }
     };
-    await page.exposeBinding('__post', (_source, data: string) => run(router.receive(view, undefined, data, new URL(PAGE).origin)));
+    await page.exposeBinding('__post', (_source, data: string) => {
+      const t = process.hrtime.bigint();
+      const effects = router.receive(view, undefined, data, new URL(PAGE).origin);
+      appMs += Number(process.hrtime.bigint() - t) / 1e6;
+      run(effects);
+    });
     await page.addInitScript(`window.ReactNativeWebView = { postMessage: function (s) { window.__post(s); } };`);
     await page.goto(PAGE);
     await page.evaluate(bridgeScript({ role: 'portal' }));
@@ -55,7 +68,11 @@ it('page file 10 MB', async () => {
     await written;
     const ms = Number(process.hrtime.bigint() - start) / 1e6;
     expect(statSync(path).size).toBe(SIZE);
-    process.stdout.write(`page file 10 MB: ${ms.toFixed(0)} ms\n`);
+    const floor = limit(dir);
+    process.stdout.write(
+      `page file 10 MB: ${ms.toFixed(0)} ms; limit: ${floor.toFixed(0)} ms (native encode + decode + write); ratio: ${(ms / floor).toFixed(1)}\n` +
+        `page file 10 MB in the router: ${appMs.toFixed(0)} ms (Node)\n`,
+    );
     await context.close();
   } finally {
     await browser.close();

@@ -56,11 +56,15 @@ function timeOne(url: string): number {
 }
 
 const typical = timeOne('https://tavrio.example/builder/app.php?x=1');
+// The first host that is not plain ASCII unpacks tr46's tables, once; the corpus is timed after.
+const unpackStart = Date.now();
+decideNavigationText('https://bücher.example/');
+const unpack = Date.now() - unpackStart;
 const times = corpus.map(timeOne).sort((a, b) => a - b);
 const p99 = times[Math.min(times.length - 1, Math.floor(0.99 * times.length))];
 const max = Math.max(...huge.map(timeOne));
 const f = (ms: number) => ms.toFixed(4);
 print(
   `decision on hermes: typical ${f(typical)} ms, corpus p99 ${f(p99)} ms, 2 MiB max ${f(max)} ms, ` +
-    `ratio max/typical ${(max / typical).toFixed(1)}`,
+    `ratio max/typical ${(max / typical).toFixed(1)}; tr46's tables unpacked once, at the first host that needs them: ${unpack} ms`,
 );

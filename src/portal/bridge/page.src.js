@@ -425,6 +425,7 @@
 
   // --- files the page made: blob: and data: links, read here where the blob lives ---
   var nextFile = 1;
+  var AHEAD = 8;
   var fileQueue = Promise.resolve();
   var acks = Object.create(null);
   function base64(bytes) {
@@ -450,20 +451,32 @@
           var count = Math.ceil(blob.size / CHUNK);
           var sent = 0;
           var taken = 0;
+          // Read ahead a few chunks at a time (one slice each), so a chunk is ready when the app
+          // takes the one before.
+          var ready = [];
+          var read = 0;
           var reading = false;
           function finish() { delete acks[id]; done(); }
-          function pump() {
-            if (taken === count) { send({ t: 'file-end', f: id, n: count }); finish(); return; }
-            if (reading || sent >= count || sent - taken >= 2) return;
+          function fill() {
+            if (reading || read >= count || ready.length >= AHEAD) return;
             reading = true;
-            var i = sent;
-            blob.slice(i * CHUNK, (i + 1) * CHUNK).arrayBuffer().then(function (buffer) {
+            var from = read;
+            var to = Math.min(count, from + AHEAD);
+            blob.slice(from * CHUNK, to * CHUNK).arrayBuffer().then(function (buffer) {
               reading = false;
-              if (!acks[id]) return;
-              send({ t: 'file-chunk', f: id, i: i, b: base64(new Uint8Array(buffer)) });
-              sent += 1;
+              for (var o = 0; o < buffer.byteLength; o += CHUNK) ready.push(new Uint8Array(buffer, o, Math.min(CHUNK, buffer.byteLength - o)));
+              read = to;
               pump();
             }, function () { send({ t: 'file-fail', f: id }); finish(); });
+          }
+          function pump() {
+            if (!acks[id]) return;
+            if (taken === count) { send({ t: 'file-end', f: id, n: count }); finish(); return; }
+            while (ready.length > 0 && sent - taken < 2) {
+              send({ t: 'file-chunk', f: id, i: sent, b: base64(ready.shift()) });
+              sent += 1;
+            }
+            fill();
           }
           acks[id] = function (i) {
             if (i === -1) { finish(); return; }

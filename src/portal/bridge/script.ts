@@ -20,7 +20,7 @@ export type BridgeOptions = {
 };
 
 /** Bytes of a page-made file in one message (as base64, a third more). */
-export const FILE_CHUNK_BYTES = 192 * 1024;
+export const FILE_CHUNK_BYTES = 384 * 1024;
 
 /** A printed document up to this many characters goes in one message; a larger one in chunks. */
 export const PRINT_INLINE_CHARS = 512 * 1024;

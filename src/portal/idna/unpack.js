@@ -43,15 +43,20 @@ function unpackSource(text) {
 function decompress({ packed, length, digits, leads, min }) {
   const out = new Uint8Array(length);
   const base = digits.length;
+  const lead = new Int16Array(128).fill(-1);
+  const digit = new Int16Array(128);
+  for (let i = 0; i < leads.length; i++) lead[leads.charCodeAt(i)] = i;
+  for (let i = 0; i < digits.length; i++) digit[digits.charCodeAt(i)] = i;
   let o = 0;
   for (let i = 0; i < packed.length; ) {
-    const lead = leads.indexOf(packed[i]);
-    if (lead === -1) {
-      out[o++] = packed.charCodeAt(i++);
+    const c = packed.charCodeAt(i);
+    if (lead[c] === -1) {
+      out[o++] = c;
+      i += 1;
       continue;
     }
-    const d = digits.indexOf(packed[i + 1]) * base * base + digits.indexOf(packed[i + 2]) * base + digits.indexOf(packed[i + 3]);
-    for (let k = lead + min, from = o - d; k > 0; k--) out[o++] = out[from++];
+    const d = digit[packed.charCodeAt(i + 1)] * base * base + digit[packed.charCodeAt(i + 2)] * base + digit[packed.charCodeAt(i + 3)];
+    for (let k = lead[c] + min, from = o - d; k > 0; k--) out[o++] = out[from++];
     i += 4;
   }
   let text = '';
