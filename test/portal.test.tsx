@@ -100,10 +100,13 @@ describe('pull to refresh', () => {
     renderApp();
     const view = portalView();
     view.finish();
+    // The finger goes down on the page, where a drag scrolls nothing: the page says so.
+    view.page.run(`document.body.dispatchEvent(new Event('touchstart', { bubbles: true }))`);
     await flush();
+    const before = view.commands.length;
     act(() => refreshControl().props.onRefresh());
     await flush();
-    expect(view.commands.map((c) => c.name)).toEqual(['reload']);
+    expect(view.commands.slice(before).map((c) => c.name)).toEqual(['reload']);
     expect(refreshControl().props.refreshing).toBe(true);
     view.progress(0.5);
     expect(refreshControl().props.refreshing).toBe(true);
@@ -115,6 +118,7 @@ describe('pull to refresh', () => {
     const { _TavrioWebViewState } = require('../src/portal/state');
     const state = new _TavrioWebViewState();
     state.initState();
+    state._refreshController.setPagePull(true);
     state._refreshController.beginRefreshing();
     await flush();
     expect(state._controller).toBeUndefined();

@@ -5,7 +5,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FocusTargetContext, type DialogContext } from '../shell/overlay';
 import { useKeyboardOverlap } from '../platform/keyboard';
-import { PlatformWebView, type WebMessage, type WebViewController } from '../platform/webview';
+import {
+  PlatformWebView,
+  type NavigationAction,
+  type NavigationPolicy,
+  type WebMessage,
+  type WebViewController,
+} from '../platform/webview';
 import type { WindowContent } from './bridge/router';
 import { PAGE_SCRIPTS, POPUP_WEBVIEW_SETTINGS } from './settings';
 
@@ -25,6 +31,7 @@ export interface PopupHost {
   readonly _bridge: { windowContent(windowId: number): WindowContent | undefined; hasOpener(windowId: number): boolean };
   _onPopupCreated(windowId: number, controller: WebViewController): void;
   _onPopupMessage(windowId: number, controller: WebViewController, message: WebMessage): void;
+  _onPopupNavigation(controller: WebViewController, action: NavigationAction): NavigationPolicy;
 }
 
 type PopUpProps = { host: PopupHost; windowId: number; dialog: DialogContext<void>; closeLabel: string };
@@ -46,6 +53,7 @@ function PopUp({ host, windowId, dialog, closeLabel }: PopUpProps) {
       script: host._bridge.hasOpener(windowId) ? PAGE_SCRIPTS.popupWithOpener : PAGE_SCRIPTS.popup,
       created: (c: WebViewController) => host._onPopupCreated(windowId, c),
       message: (c: WebViewController, m: WebMessage) => host._onPopupMessage(windowId, c, m),
+      navigate: (c: WebViewController, a: NavigationAction) => host._onPopupNavigation(c, a),
     };
   });
   return (
@@ -84,6 +92,7 @@ function PopUp({ host, windowId, dialog, closeLabel }: PopUpProps) {
         pageScript={start.script}
         onWebViewCreated={start.created}
         onMessage={start.message}
+        shouldOverrideUrlLoading={start.navigate}
       />
     </View>
   );

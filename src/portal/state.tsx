@@ -11,6 +11,7 @@ import { printHtml } from '../platform/print';
 import { initialiseQuickActions, setShortcutItems } from '../platform/quickActions';
 import {
   newWindowId,
+  newWindowIdFor,
   PullToRefreshController,
   type CreateWindowAction,
   type DownloadStartRequest,
@@ -42,6 +43,9 @@ function pendingUrl(pending: string): string {
 function isPageFile(url: ParsedUrl): boolean {
   return url.scheme === 'blob' || url.scheme === 'data';
 }
+
+/** What a pop-up shows itself, whatever the host; any other scheme is another app's. */
+const POPUP_SCHEMES = new Set(['http', 'https', 'about', 'blob', 'data']);
 
 /** A bridge key: only the app and the top frame it is handed to ever see it. */
 function newBridgeKey(): string {
@@ -353,6 +357,12 @@ export class _TavrioWebViewState {
     action: CreateWindowAction,
   ): Promise<boolean> => {
     const windowId = action?.windowId;
+    if (typeof action?.url === 'string' && action.url !== '' && this._otherAppsUrl(action.url)) {
+      // A window for a bank's or a mail app's link: no pop-up, the link goes to the system.
+      this._runBridge(this._bridge.popupClosed(windowId));
+      await this._handOffWindow(action.url);
+      return true;
+    }
     if (!this.mounted) {
       this._runBridge(this._bridge.popupClosed(windowId));
       return false;
@@ -365,6 +375,38 @@ export class _TavrioWebViewState {
     this._runBridge(this._bridge.popupClosed(windowId));
     return true;
   };
+
+  /**
+   * Whether a pop-up would have to hand the URL to another app: a URL whose scheme is not a web
+   * page's. What isn't a URL at all stays with the engine, which shows nothing for it.
+   */
+  _otherAppsUrl(url: string): boolean {
+    const { scheme } = readNavigationUrl(url);
+    return scheme !== '' && !POPUP_SCHEMES.has(scheme);
+  }
+
+  /** A new window's link for another app, as the portal view hands one off; a web fallback opens in a pop-up of its own. */
+  _handOffWindow(url: string): Promise<void> {
+    const open = (text: string) => void this._onCreateWindow(this._controller as WebViewController, { windowId: newWindowIdFor(text), url: text });
+    return this._handOff(serializedUrl(url), open);
+  }
+
+  /**
+   * A pop-up's navigation: a web page of any host stays in it; another app's link (a bank's
+   * intent:, a wallet's scheme, mailto:, tel:) is cancelled there and goes to the system, as the
+   * portal view hands it off, and the pop-up keeps its page.
+   */
+  _onPopupNavigation(controller: WebViewController, action: NavigationAction): NavigationPolicy {
+    try {
+      const url = typeof action?.url === 'string' ? action.url : undefined;
+      if (url === undefined || !this._otherAppsUrl(url)) return 'allow';
+      const load = (text: string) => void controller.loadUrl({ url: text }).catch(() => undefined);
+      void this._handOff(serializedUrl(url), load);
+      return 'cancel';
+    } catch {
+      return 'cancel';
+    }
+  }
 
   /** The close-window handler of a pop-up's view. */
   _onPopupCloseWindow(windowId: number): void {
@@ -400,11 +442,17 @@ export class _TavrioWebViewState {
         case 'openWindow':
           void this._onCreateWindow(effect.view, { windowId: effect.windowId });
           break;
+        case 'handOff':
+          void this._handOffWindow(effect.url);
+          break;
         case 'closeWindow':
           this._onPopupCloseWindow(effect.windowId);
           break;
         case 'print':
           void printHtml(effect.html).catch(() => undefined);
+          break;
+        case 'pull':
+          this._refreshController?.setPagePull(effect.allowed);
           break;
         default:
           this._onPageFile(effect);

@@ -309,6 +309,11 @@ function Refreshable({
     () => controller.refreshing,
   );
   const atTop = useSyncExternalStore(scroll.subscribe, scroll.get);
+  // Off while the page says the finger is on something that would scroll.
+  const pageAllows = useSyncExternalStore(
+    (l) => controller.subscribe(l),
+    () => controller.pagePull !== false,
+  );
   const colors = useMemo(() => [argbToCss(controller.settings.color)], [controller]);
   return (
     <ScrollView
@@ -317,7 +322,7 @@ function Refreshable({
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
-          enabled={controller.settings.enabled && atTop}
+          enabled={controller.settings.enabled && atTop && pageAllows}
           colors={colors}
           onRefresh={() => controller.beginRefreshing()}
         />

@@ -10,6 +10,7 @@ export class PullToRefreshController {
   readonly settings: PullToRefreshSettings;
   private readonly onRefresh: () => Promise<void>;
   private _refreshing = false;
+  private _pagePull: boolean | null = null;
   private readonly listeners = new Set<Listener>();
 
   constructor(settings: PullToRefreshSettings, onRefresh: () => Promise<void>) {
@@ -21,9 +22,30 @@ export class PullToRefreshController {
     return this._refreshing;
   }
 
-  /** The user pulled the page down. */
+  /**
+   * What the page said of the touch in progress: true where a downward drag scrolls nothing in
+   * the page, false where it would scroll something, null when no touch is known.
+   */
+  get pagePull(): boolean | null {
+    return this._pagePull;
+  }
+
+  setPagePull(allowed: boolean | null): void {
+    if (this._pagePull === allowed) return;
+    this._pagePull = allowed;
+    this.listeners.forEach((l) => l());
+  }
+
+  /**
+   * The user pulled the page down. Only a pull that the page said scrolls nothing reloads it: one
+   * whose answer came late, or from where the page can't see (a frame of another origin), does
+   * not, since a reload would lose what the user typed.
+   */
   beginRefreshing(): void {
     if (!this.settings.enabled) return;
+    const allowed = this._pagePull === true;
+    this.setPagePull(null);
+    if (!allowed) return;
     this.setRefreshing(true);
     this.onRefresh().catch(() => undefined);
   }

@@ -539,6 +539,70 @@
     };
   }
 
+  // --- pull-to-refresh: whether a downward drag where the finger is would scroll nothing ---
+  // Told at touchstart (and again if something under the finger scrolls while it is down), so the
+  // app can keep its pull from taking a drag that belongs to the page; null when the touch ends.
+  function scrollable(el, style) {
+    var oy = style.overflowY;
+    return (oy === 'auto' || oy === 'scroll' || oy === 'overlay') && el.scrollHeight > el.clientHeight;
+  }
+  function pullAllowed(el) {
+    while (el) {
+      var doc = el.ownerDocument;
+      var win = doc.defaultView;
+      if (!win) return false;
+      for (var e = el; e && e.nodeType === 1; e = e.parentElement) {
+        var style = win.getComputedStyle(e);
+        var root = e === doc.documentElement || e === doc.body;
+        // A page that keeps its overscroll to itself keeps the pull out too, as the browser does.
+        if (style.overscrollBehaviorY && style.overscrollBehaviorY !== 'auto' && (root || scrollable(e, style))) return false;
+        if (!root && scrollable(e, style) && e.scrollTop > 0) return false;
+      }
+      if (win.scrollY > 0 || (doc.scrollingElement && doc.scrollingElement.scrollTop > 0)) return false;
+      // Out of a frame of ours into the page that holds it.
+      try { el = win.frameElement; } catch (err) { return false; }
+    }
+    return true;
+  }
+  var touched = null;
+  var pulling;
+  function tellPull(ok) {
+    if (ok === pulling) return;
+    pulling = ok;
+    send({ t: 'pull', ok: ok });
+  }
+  function onTouchStart(e) {
+    touched = e.target && e.target.nodeType === 1 ? e.target : e.target && e.target.parentElement;
+    pulling = undefined;
+    tellPull(pullAllowed(touched));
+  }
+  function onTouchEnd(e) {
+    if (e.touches && e.touches.length > 0) return;
+    touched = null;
+    tellPull(null);
+  }
+  function onScrollWhileTouched() { if (touched) tellPull(pullAllowed(touched)); }
+  var watched = new WeakSet();
+  function watchTouches(win) {
+    try {
+      if (watched.has(win)) return;
+      watched.add(win);
+      var opts = { capture: true, passive: true };
+      win.addEventListener('touchstart', onTouchStart, opts);
+      win.addEventListener('touchend', onTouchEnd, opts);
+      win.addEventListener('scroll', onScrollWhileTouched, opts);
+    } catch (err) {
+      // A frame of another origin: the page can't see into it.
+    }
+  }
+  if (ROLE === 'portal') {
+    watchTouches(W);
+    // Frames of the page's own origin, as they load.
+    var watchFrame = function (f) { try { if (f.contentWindow && f.contentDocument) watchTouches(f.contentWindow); } catch (err) {} };
+    D.addEventListener('load', function (e) { if (e.target && e.target.tagName === 'IFRAME') watchFrame(e.target); }, true);
+    Array.prototype.forEach.call(D.querySelectorAll('iframe'), watchFrame);
+  }
+
   // --- what the app sends ---
   function receive(m) {
     if (m.t === 'message') {

@@ -20,7 +20,11 @@ export type BridgeEffect =
   | { readonly do: 'openWindow'; readonly view: WebViewController; readonly windowId: number }
   | { readonly do: 'load'; readonly view: WebViewController; readonly content: WindowContent }
   | { readonly do: 'closeWindow'; readonly windowId: number }
+  /** A page asked for a window on another app's link: the link goes to the system instead. */
+  | { readonly do: 'handOff'; readonly url: string }
   | { readonly do: 'print'; readonly html: string }
+  /** What the portal page says of the touch in progress: a pull there scrolls nothing, or not. */
+  | { readonly do: 'pull'; readonly allowed: boolean | null }
   | { readonly do: 'fileOpen'; readonly transfer: number; readonly name: string; readonly mimeType: string }
   /** Strict base64, already checked: the native side decodes it as it appends. */
   | { readonly do: 'fileWrite'; readonly transfer: number; readonly base64: string }
@@ -99,6 +103,9 @@ function windowUrl(url: string): string | undefined {
   const { scheme } = parseUrl(url);
   return scheme === 'http' || scheme === 'https' ? url : undefined;
 }
+
+/** Schemes a window is never opened on and that no other app takes from a page. */
+const NO_WINDOW_SCHEMES = new Set(['about', 'blob', 'data', 'javascript', 'file', 'content']);
 
 function matches(targetOrigin: string, origin: string | undefined): boolean {
   return targetOrigin === '*' || (origin !== undefined && origin !== 'null' && targetOrigin === origin);
@@ -224,6 +231,7 @@ export class WindowRouter {
 
   private fromPortal(view: WebViewController, page: Page, m: Envelope, origin: string): BridgeEffect[] {
     if (m.t === 'print') return this.print(m);
+    if (m.t === 'pull') return m.ok === true || m.ok === false || m.ok === null ? [{ do: 'pull', allowed: m.ok }] : [];
     if (m.t.startsWith('file-')) return this.file(view, page, m);
     if (!isHandle(m.w)) return [];
     const handle = m.w;
@@ -232,7 +240,11 @@ export class WindowRouter {
       case 'open': {
         if (!isText(m.url, 64 * 1024) || !isText(m.name, 1024)) return [];
         const url = windowUrl(m.url);
-        if (win) return url ? this.setContent(win, { url }) : [];
+        if (url === undefined) {
+          // No window for it: another app's link goes to the system, anything else nowhere.
+          return NO_WINDOW_SCHEMES.has(parseUrl(m.url).scheme) ? [] : [{ do: 'handOff', url: m.url }];
+        }
+        if (win) return this.setContent(win, { url });
         const windowId = this.newWindowId();
         // Without an opener the page holds no handle, and the window has no one to talk to; the
         // page still reuses it by name.
