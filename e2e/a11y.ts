@@ -83,9 +83,39 @@ describe('accessibility of the shell', () => {
     expect(await activeTestId(page)).toBe('exit-dialog');
     expect(await violations(page)).toEqual([]);
     expect(await smallTargets(page)).toEqual([]);
+    // Under the dialog, the screen is out of reach for the keyboard and screen readers.
+    expect(await page.getByTestId('portal-web-view-frame').evaluate((f) => f.closest('[aria-hidden=true]') !== null && f.closest('[inert]') !== null)).toBe(true);
     await page.getByText('Stay', { exact: true }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
-    expect(await activeTestId(page)).toBe('screen-content');
+    // Focus goes back to what had it: the portal's frame, not the screen's container.
+    expect(await activeTestId(page)).toBe('portal-web-view-frame');
+    expect(await page.getByTestId('portal-web-view-frame').evaluate((f) => f.closest('[aria-hidden=true]') === null && f.closest('[inert]') === null)).toBe(true);
+    await page.context().close();
+  });
+
+  it('the exit dialog in landscape: at most 560 wide, in the middle, with no ring around the card', async () => {
+    const page = await open('en-US', { width: 915, height: 412 });
+    await page.goBack();
+    const dialog = page.getByRole('dialog', { name: 'Exit Tavrio?' });
+    await dialog.waitFor();
+    const box = (await dialog.boundingBox())!;
+    expect(box.width).toBeLessThanOrEqual(560);
+    expect(box.width).toBeGreaterThanOrEqual(280);
+    expect(Math.abs(box.x + box.width / 2 - 915 / 2)).toBeLessThanOrEqual(1);
+    expect(await dialog.evaluate((e) => getComputedStyle(e).outlineWidth)).toBe('0px');
+    expect(await violations(page)).toEqual([]);
+    await shot(page, 'exit-dialog-landscape');
+    await page.context().close();
+  });
+
+  it('the exit dialog in portrait keeps its margins', async () => {
+    const page = await open();
+    await page.goBack();
+    const dialog = page.getByRole('dialog', { name: 'Exit Tavrio?' });
+    await dialog.waitFor();
+    const box = (await dialog.boundingBox())!;
+    expect(Math.round(box.x)).toBe(26);
+    expect(Math.round(box.width)).toBe(400 - 2 * 26);
     await page.context().close();
   });
 
@@ -124,7 +154,8 @@ describe('accessibility of the shell', () => {
     expect(await smallTargets(page)).toEqual([]);
     await page.getByRole('button', { name: 'Close', exact: true }).click();
     await page.locator('iframe[title=pop-up]').waitFor({ state: 'detached' });
-    expect(await activeTestId(page)).toBe('screen-content');
+    // Back to the link in the portal's frame that opened it.
+    expect(await activeTestId(page)).toBe('portal-web-view-frame');
     await page.context().close();
   });
 

@@ -1,6 +1,7 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
+import { FakeNativeWebView } from './fakes/nativeWebView';
 import { flush, portalView, pressBack, renderApp, setDeviceLocales } from './helpers';
 
 // The preset's stand-in for the native accessibility module records where focus is sent.
@@ -8,7 +9,9 @@ const focusSent = () =>
   jest
     .mocked(AccessibilityInfo.sendAccessibilityEvent)
     .mock.calls.filter(([, type]) => type === 'focus')
-    .map(([target]) => (target as unknown as { props: { testID?: string } }).props.testID);
+    .map(([target]) =>
+      target instanceof FakeNativeWebView ? 'the web view' : (target as unknown as { props: { testID?: string } }).props.testID,
+    );
 
 beforeEach(() => {
   setDeviceLocales(['en-US']);
@@ -39,7 +42,7 @@ const cases: Case[] = [
 ];
 
 describe('focus', () => {
-  it.each(cases)('moves into $name when it opens, and back to the screen when it closes', async ({ open, focused, close }) => {
+  it.each(cases)('moves into $name when it opens, and back to the web view when it closes', async ({ open, focused, close }) => {
     renderApp();
     await flush();
     open();
@@ -47,6 +50,65 @@ describe('focus', () => {
     expect(focusSent()).toEqual([focused]);
     close();
     await flush();
-    expect(focusSent()).toEqual([focused, 'screen-content']);
+    expect(focusSent()).toEqual([focused, 'the web view']);
+  });
+
+  it('goes to the offline view\'s title as it replaces the page, and back to Retry after a dialog', async () => {
+    renderApp();
+    portalView().mainFrameError();
+    await flush();
+    expect(focusSent()).toEqual(['offline-title']);
+    pressBack();
+    await flush();
+    fireEvent.press(screen.getByText('Stay'));
+    await flush();
+    expect(focusSent()).toEqual(['offline-title', 'exit-dialog', 'retry-container']);
+  });
+});
+
+describe('what a screen reader meets while a dialog is up', () => {
+  const hidden = (testID: string) => {
+    let node = screen.getByTestId(testID, { includeHiddenElements: true }).parent;
+    while (node && node.props.importantForAccessibility !== 'no-hide-descendants') node = node.parent;
+    return node !== null;
+  };
+
+  it('the web view and the dialogs below the top one are out of its reach, and back after', async () => {
+    renderApp();
+    const view = portalView();
+    await flush();
+    expect(hidden('portal-web-view')).toBe(false);
+    view.openWindow('https://tavrio.example/builder/help.php');
+    await flush();
+    expect(hidden('portal-web-view')).toBe(true);
+    expect(hidden('popup')).toBe(false);
+    pressBack();
+    await flush();
+    // Back closed the pop-up; a second window, then the exit dialog over nothing else.
+    view.openWindow('https://tavrio.example/builder/help.php?1');
+    await flush();
+    view.openWindow('https://tavrio.example/builder/help.php?2');
+    await flush();
+    const [lower, upper] = screen.getAllByTestId('popup', { includeHiddenElements: true });
+    const coveredByAnother = (el: typeof lower) => {
+      let node = el.parent;
+      while (node && node.props.importantForAccessibility !== 'no-hide-descendants') node = node.parent;
+      return node !== null;
+    };
+    expect([coveredByAnother(lower), coveredByAnother(upper)]).toEqual([true, false]);
+    pressBack();
+    await flush();
+    pressBack();
+    await flush();
+    expect(hidden('portal-web-view')).toBe(false);
+    expect(view.propUpdates).toBe(0);
+  });
+
+  it('the progress bar has its value from 0 to 100', () => {
+    renderApp();
+    act(() => portalView().progress(0.37));
+    const bar = screen.getByRole('progressbar');
+    expect(bar.props).toMatchObject({ 'aria-valuemin': 0, 'aria-valuemax': 100, 'aria-valuenow': 37 });
+    expect(bar.props.accessibilityLiveRegion ?? 'none').toBe('none');
   });
 });

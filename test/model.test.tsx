@@ -106,7 +106,7 @@ function run(s: Step): { url: string; answer: string } | undefined {
 }
 
 function checkScreen(): void {
-  const shown = portalViews().length + screen.queryAllByTestId('offline-view').length;
+  const shown = portalViews().length + screen.queryAllByTestId('offline-view', { includeHiddenElements: true }).length;
   expect(shown).toBe(1);
   expect(screen.queryAllByText('Exit Tavrio?').length).toBeLessThanOrEqual(1);
 }

@@ -50,6 +50,8 @@ describe('the generated Android project', () => {
   it('starts one exported, single-task main activity named Tavrio Builder', () => {
     const activity = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
     expect(attr(activity, 'android:launchMode')).toBe('singleTask');
+    // All four orientations from launch, before the start-up call can ask for them.
+    expect(attr(activity, 'android:screenOrientation')).toBe('fullUser');
     expect(attr(activity, 'android:exported')).toBe('true');
     const strings = readFileSync(join(res, 'values/strings.xml'), 'utf8');
     expect(/<string name="app_name">([^<]*)<\/string>/.exec(strings)?.[1]).toBe('Tavrio Builder');

@@ -107,6 +107,11 @@ export class _TavrioWebViewState {
     return webViewLayout(this);
   }
 
+  /** The screen's main view (the web view, or Retry), where focus returns after a dialog. */
+  readonly _onFocusTarget = (target: unknown): void => {
+    if (target !== null && target !== undefined) this.context?.returnFocusTo?.(target);
+  };
+
   // --- portal web view events ---
 
   readonly _onRefresh = async (): Promise<void> => {

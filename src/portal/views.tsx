@@ -1,4 +1,4 @@
-import React, { useContext, type ReactNode } from 'react';
+import React, { useContext, useEffect, useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, ProgressBar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { argbToCss } from '../shell/color';
 import { COLORS, PORTAL_APP_PAGE } from '../shell/config';
 import { FocusTargetContext, type DialogContext } from '../shell/overlay';
+import { moveFocus } from '../platform/focus';
 import { useKeyboardOverlap } from '../platform/keyboard';
 import { PlatformWebView } from '../platform/webview';
 import { PAGE_SCRIPTS, PORTAL_WEBVIEW_SETTINGS } from './settings';
@@ -49,6 +50,9 @@ export function webViewLayout(state: _TavrioWebViewState): ReactNode {
           key="progress"
           testID="progress-bar"
           accessibilityLabel={s('Loading', '正在加载', 'Memuatkan')}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(state._progress * 100)}
           progress={state._progress}
           color={argbToCss(COLORS.accent)}
           style={styles.progress}
@@ -62,6 +66,7 @@ export function webViewLayout(state: _TavrioWebViewState): ReactNode {
         settings={PORTAL_WEBVIEW_SETTINGS}
         pageScript={PAGE_SCRIPTS.portal}
         downloadTexts={state._downloadTexts()}
+        focusTarget={state._onFocusTarget}
         onMessage={state._onMessage}
         pullToRefreshController={state._refreshController}
         onWebViewCreated={state._onWebViewCreated}
@@ -78,8 +83,11 @@ export function webViewLayout(state: _TavrioWebViewState): ReactNode {
   );
 }
 
-export function offlineView(state: _TavrioWebViewState): ReactNode {
+function OfflineView({ state }: { state: _TavrioWebViewState }) {
   const s = state._s.bind(state);
+  const title = useRef<View>(null);
+  // It replaces the page without a word otherwise: the reader goes to its title and reads it.
+  useEffect(() => moveFocus(title.current), []);
   // Scrolls when it does not fit (a small screen in landscape, large text), so Retry stays reachable.
   return (
     <ScrollView style={styles.fill} contentContainerStyle={styles.offline} testID="offline-view">
@@ -88,9 +96,11 @@ export function offlineView(state: _TavrioWebViewState): ReactNode {
           🤖
         </Text>
         <View style={styles.gap12} />
-        <Text role="heading" style={styles.offlineTitle}>
-          {s('Can’t reach Tavrio', '无法连接 Tavrio', 'Tidak dapat sambung Tavrio')}
-        </Text>
+        <View ref={title} tabIndex={-1} style={styles.quietFocus} testID="offline-title">
+          <Text role="heading" style={styles.offlineTitle}>
+            {s('Can’t reach Tavrio', '无法连接 Tavrio', 'Tidak dapat sambung Tavrio')}
+          </Text>
+        </View>
         <View style={styles.gap6} />
         <Text variant="bodyMedium" style={styles.offlineMessage}>
           {s(
@@ -100,7 +110,7 @@ export function offlineView(state: _TavrioWebViewState): ReactNode {
           )}
         </Text>
         <View style={styles.gap20} />
-        <Button mode="contained" onPress={state._retry} contentStyle={styles.target}>
+        <Button ref={state._onFocusTarget} mode="contained" onPress={state._retry} contentStyle={styles.target} testID="retry">
           {s('Retry', '重试', 'Cuba lagi')}
         </Button>
       </View>
@@ -108,12 +118,16 @@ export function offlineView(state: _TavrioWebViewState): ReactNode {
   );
 }
 
+export function offlineView(state: _TavrioWebViewState): ReactNode {
+  return <OfflineView state={state} />;
+}
+
 function ExitDialog({ state, dialog }: { state: _TavrioWebViewState; dialog: DialogContext<boolean> }) {
   const s = state._s.bind(state);
   const focusTarget = useContext(FocusTargetContext);
   const title = s('Exit Tavrio?', '退出 Tavrio？', 'Keluar Tavrio?');
   return (
-    <View ref={focusTarget} role="dialog" aria-modal aria-label={title} tabIndex={-1} testID="exit-dialog">
+    <View ref={focusTarget} role="dialog" aria-modal aria-label={title} tabIndex={-1} style={styles.quietFocus} testID="exit-dialog">
       <Dialog.Title>{title}</Dialog.Title>
       <Dialog.Actions>
         <Button mode="text" onPress={() => dialog.close(false)} contentStyle={styles.target}>
@@ -135,6 +149,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: argbToCss(COLORS.screenBackground) },
   column: { flex: 1, flexDirection: 'column' },
   fill: { flex: 1 },
+  // A view that takes focus only so that the reader starts there shows no ring of its own.
+  quietFocus: { outlineWidth: 0 },
   progress: { height: 3, minHeight: 3, backgroundColor: argbToCss(COLORS.progressTrack) },
   offline: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 32 },
   offlineColumn: { alignItems: 'center' },

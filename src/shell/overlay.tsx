@@ -8,13 +8,13 @@ import React, {
   useState,
   type ReactNode,
 } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Modal, Portal, Snackbar, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { chooseText } from '../l10n/lang';
 import { addBackListener } from '../platform/back';
-import { moveFocus } from '../platform/focus';
+import { focusedNow, hideFromReaders, moveFocus } from '../platform/focus';
 
 /** Closes the dialog it was handed to, with or without an answer. */
 export interface DialogContext<T> {
@@ -35,6 +35,8 @@ export interface UiContext {
   showDialog<T>(kind: DialogKind, build: (dialog: DialogContext<T>) => ReactNode): Promise<T | undefined>;
   /** A text-only message, gone after the toolkit's default time. */
   showSnackBar(text: string): void;
+  /** Where focus goes back to when the last dialog has closed: the screen's main view. */
+  returnFocusTo?(target: unknown): void;
 }
 
 type Entry = {
@@ -59,10 +61,14 @@ export function useUiContext(): UiContext {
 function AlertFrame({ onDismiss, children }: { onDismiss: () => void; children: ReactNode }) {
   const theme = useTheme();
   const { left, right } = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  // Material dialogs stop at 560 dp and sit in the middle; narrower screens keep the margins.
+  const margin = Math.max(left, right, 26);
   const surface = {
     borderRadius: 7 * theme.roundness,
     backgroundColor: theme.colors.elevation.level3,
-    marginHorizontal: Math.max(left, right, 26),
+    width: Math.min(DIALOG_MAX_WIDTH, Math.max(0, width - 2 * margin)),
+    alignSelf: 'center' as const,
   };
   return (
     <Modal
@@ -101,6 +107,29 @@ function FullScreenFrame({ onDismiss, children }: { onDismiss: () => void; child
   );
 }
 
+/** The widest an alert dialog gets, in dp. */
+export const DIALOG_MAX_WIDTH = 560;
+
+/**
+ * Hides what it holds from screen readers while `hidden`: the screen under a dialog, and a dialog
+ * under another. (A dialog in the same window is not modal to TalkBack by itself.)
+ */
+function Covered({ hidden, fill, children }: { hidden: boolean; fill?: boolean; children: ReactNode }) {
+  const ref = useRef<View>(null);
+  useEffect(() => hideFromReaders(ref.current, hidden), [hidden]);
+  return (
+    <View
+      ref={ref}
+      style={fill ? StyleSheet.absoluteFill : styles.fill}
+      pointerEvents={fill ? 'box-none' : 'auto'}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+      aria-hidden={hidden}
+    >
+      {children}
+    </View>
+  );
+}
+
 /** Hands a dialog's content the ref that takes the focus when the dialog opens. */
 function FocusScope({
   id,
@@ -120,14 +149,25 @@ export function OverlayHost({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<{ id: number; text: string } | null>(null);
   const nextId = useRef(1);
 
+  // What had the focus before the first dialog opened, and the screen's main view.
+  const focusBefore = useRef<unknown>(null);
+  const screenTarget = useRef<unknown>(null);
+  const returnFocusTo = useCallback((target: unknown) => {
+    if (target !== null && target !== undefined) screenTarget.current = target;
+  }, []);
+  const dialogCount = useRef(0);
+
   const showDialog = useCallback(
     <T,>(kind: DialogKind, build: (dialog: DialogContext<T>) => ReactNode) =>
       new Promise<T | undefined>((resolve) => {
         const id = nextId.current++;
+        if (dialogCount.current === 0) focusBefore.current = focusedNow();
+        dialogCount.current += 1;
         let open = true;
         const close = (result?: unknown) => {
           if (!open) return;
           open = false;
+          dialogCount.current -= 1;
           setDialogs((list) => list.filter((d) => d.id !== id));
           resolve(result as T | undefined);
         };
@@ -158,7 +198,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
     });
   }, [top]);
 
-  const ui = useMemo<UiContext>(() => ({ showDialog, showSnackBar }), [showDialog, showSnackBar]);
+  const ui = useMemo<UiContext>(() => ({ showDialog, showSnackBar, returnFocusTo }), [showDialog, showSnackBar, returnFocusTo]);
 
   // Focus follows the topmost dialog, and comes back to the screen when the last one closes.
   // Dialogs mount through the portal after this host's own effects, so a dialog's focus target
@@ -173,8 +213,10 @@ export function OverlayHost({ children }: { children: ReactNode }) {
       hadDialog.current = true;
       moveFocus(targets.current.get(top.id));
     } else if (hadDialog.current) {
+      // Back to what had it before (where the platform can tell), else the screen's main view.
       hadDialog.current = false;
-      moveFocus(screen.current);
+      moveFocus(focusBefore.current ?? screenTarget.current ?? screen.current);
+      focusBefore.current = null;
     }
   }, [top]);
   const registerTarget = useCallback((id: number, target: unknown) => {
@@ -189,16 +231,18 @@ export function OverlayHost({ children }: { children: ReactNode }) {
   return (
     <Ctx.Provider value={ui}>
       <View style={styles.fill} ref={screen} tabIndex={-1} testID="screen-content">
-        {children}
+        <Covered hidden={dialogs.length > 0}>{children}</Covered>
         <Portal>
-          {dialogs.map((d) => {
+          {dialogs.map((d, i) => {
             const Frame = d.kind === 'alert' ? AlertFrame : FullScreenFrame;
             return (
-              <Frame key={d.id} onDismiss={() => d.finish(undefined)}>
-                <FocusScope id={d.id} register={registerTarget}>
-                  {d.content(d.finish)}
-                </FocusScope>
-              </Frame>
+              <Covered key={d.id} hidden={i < dialogs.length - 1} fill>
+                <Frame onDismiss={() => d.finish(undefined)}>
+                  <FocusScope id={d.id} register={registerTarget}>
+                    {d.content(d.finish)}
+                  </FocusScope>
+                </Frame>
+              </Covered>
             );
           })}
           {/* Always there, so that a message is announced as it appears. */}

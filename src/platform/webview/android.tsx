@@ -175,6 +175,7 @@ export function createAndroidWebView(lib: AndroidWebViewLibrary): ComponentType<
         const setRef = React.useCallback(
           (node: NativeNode | null) => {
             controller.attach(node);
+            latest.current.focusTarget?.(node);
             if (typeof ref === 'function') ref(node);
             else if (ref) ref.current = node;
           },

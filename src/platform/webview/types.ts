@@ -99,6 +99,8 @@ export type PlatformWebViewProps = WebViewEvents & {
   initialHtml?: { readonly html: string; readonly baseUrl: string };
   /** Runs in the top frame as each page starts, and again once it has loaded. */
   pageScript?: string;
+  /** Handed the engine's view (or the browser's frame) once it exists: where focus can go. */
+  focusTarget?: (target: unknown) => void;
   /** What the system's download service says as it starts a download, and when it may not save. */
   downloadTexts?: { readonly downloading: string; readonly noPermission: string };
   settings: WebViewSettings;

@@ -150,6 +150,7 @@ function IframeWebView(props: PlatformWebViewProps) {
   useEffect(() => {
     const frame = frameRef.current;
     controller.frame = frame;
+    latest.current.focusTarget?.(frame);
     latest.current.onWebViewCreated?.(controller);
     if (src !== 'about:blank') {
       controller.expected = src;
