@@ -1,4 +1,4 @@
-import React, { useContext, useEffect, useRef, type ReactNode } from 'react';
+import React, { useCallback, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, ProgressBar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -85,6 +85,9 @@ export function webViewLayout(state: _TavrioWebViewState): ReactNode {
 
 function OfflineView({ state }: { state: _TavrioWebViewState }) {
   const s = state._s.bind(state);
+  const retry = state._retry;
+  // Focus comes back to Retry after a dialog.
+  const retryRef = useCallback((node: unknown) => state._onFocusTarget(node), [state]);
   const title = useRef<View>(null);
   // It replaces the page without a word otherwise: the reader goes to its title and reads it.
   useEffect(() => moveFocus(title.current), []);
@@ -110,7 +113,7 @@ function OfflineView({ state }: { state: _TavrioWebViewState }) {
           )}
         </Text>
         <View style={styles.gap20} />
-        <Button ref={state._onFocusTarget} mode="contained" onPress={state._retry} contentStyle={styles.target} testID="retry">
+        <Button ref={retryRef} mode="contained" onPress={retry} contentStyle={styles.target} testID="retry">
           {s('Retry', '重试', 'Cuba lagi')}
         </Button>
       </View>
