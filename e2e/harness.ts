@@ -5,7 +5,12 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { chromiumEnv, chromiumPath } from './browser';
 
+/**
+ * The browser tests' own: a port that the global setup found free, and a web build of their own
+ * made for it, so a preview that is running (on web-build/ and its own port) is left alone.
+ */
 export const PORT = Number(process.env.E2E_PORT ?? 8791);
+export const WEB_BUILD = join(__dirname, '..', 'node_modules', '.cache', 'tavrio-e2e', 'web-build');
 export const ORIGIN = `http://127.0.0.1:${PORT}`;
 export const SHELL = `${ORIGIN}/shell/`;
 export const APP_PAGE = `${ORIGIN}/builder/app.php`;
@@ -15,7 +20,7 @@ type Server = { port: number; close(): Promise<void> };
 
 export async function startDemo(): Promise<Server> {
   const { startServer } = require('../scripts/serve');
-  return startServer(PORT);
+  return startServer(PORT, WEB_BUILD);
 }
 
 export async function launch(): Promise<Browser> {

@@ -134,6 +134,31 @@ describe('browser preview', () => {
   });
 });
 
+describe('the browser console', () => {
+  it('has no warnings or errors of the shell\'s own through a start, a pop-up and the exit dialog', async () => {
+    const context = await phone(browser);
+    const page = await context.newPage();
+    const said: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'warning' || m.type() === 'error') said.push(`${m.type()}: ${m.text()}`);
+    });
+    await page.goto(SHELL);
+    await portal(page).locator('#page').waitFor();
+    await portal(page).locator('#to-popup').click();
+    await popup(page).locator('#page', { hasText: 'Help' }).waitFor();
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await page.goBack();
+    await page.getByRole('dialog', { name: 'Exit Tavrio?' }).waitFor();
+    await page.getByText('Stay', { exact: true }).click();
+    // react-native-paper asks the browser build of React Native for native animations, which it
+    // doesn't have: one notice, from the library, that the app can't turn off.
+    const library = /^warning: Animated: `useNativeDriver` is not supported because the native animated module is missing/;
+    expect(said.filter((m) => !library.test(m))).toEqual([]);
+    expect(said.filter((m) => library.test(m)).length).toBeLessThanOrEqual(1);
+    await context.close();
+  });
+});
+
 describe('windows that pages open by script', () => {
   it('Print invoice: the pop-up shows what the page wrote into an empty window', async () => {
     const page = await open();

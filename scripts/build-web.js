@@ -1,10 +1,11 @@
-// Builds the browser version of the app against the demo portal at the given loopback origin.
+// Builds the browser version of the app against the demo portal at the given loopback origin, into
+// web-build/ (the preview's) or the folder given (the browser tests' own).
 const { spawnSync } = require('node:child_process');
 
-function buildWeb(port) {
+function buildWeb(port, outDir = 'web-build') {
   const r = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', 'web-build', '--clear'],
+    process.execPath,
+    [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
     {
       stdio: 'inherit',
       env: {

@@ -5,7 +5,6 @@ const { createServer } = require('node:http');
 const { extname, join, normalize, resolve, sep } = require('node:path');
 
 const root = resolve(__dirname, '..');
-const webBuild = join(root, 'web-build');
 const demo = join(root, 'demo', 'portal');
 
 const TYPES = {
@@ -49,7 +48,7 @@ function send(res, req, file, headers = {}) {
   createReadStream(file).pipe(res);
 }
 
-function handle(req, res) {
+function handle(webBuild, req, res) {
   let path;
   try {
     path = decodeURIComponent(new URL(req.url ?? '/', 'http://local').pathname);
@@ -86,11 +85,14 @@ function handle(req, res) {
   res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
 }
 
-/** Starts the server on 127.0.0.1; resolves with a handle whose close() stops it. */
-function startServer(port) {
+/**
+ * Starts the server on 127.0.0.1 (port 0: one the system picks), serving the web build in
+ * `webBuild`; resolves with a handle whose close() stops it.
+ */
+function startServer(port, webBuild = join(root, 'web-build')) {
   return new Promise((resolveStart, reject) => {
     const sockets = new Set();
-    const server = createServer(handle);
+    const server = createServer((req, res) => handle(webBuild, req, res));
     server.on('connection', (s) => {
       sockets.add(s);
       s.on('close', () => sockets.delete(s));
