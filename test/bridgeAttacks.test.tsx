@@ -6,7 +6,7 @@ import { PORTAL_APP_PAGE } from '../src/shell/config';
 import { fakeSharing, resetFiles } from './fakes/files';
 import { fakeIntentModule, resetIntents } from './fakes/intents';
 import type { FakeNativeWebView, FakePage } from './fakes/nativeWebView';
-import { flush, popupViews, portalView, renderApp, setDeviceLocales } from './helpers';
+import { flush, loadedPortal, popupViews, setDeviceLocales } from './helpers';
 
 const CHECKOUT = 'https://checkout.stripe.com/c/pay/demo';
 const PLAN = 'https://tavrio.example/builder/plan.php';
@@ -22,11 +22,7 @@ type Path = 'web message listener' | 'JavaScript interface';
 const paths: Path[] = ['web message listener', 'JavaScript interface'];
 
 async function portalPage(path: Path = 'web message listener'): Promise<{ view: FakeNativeWebView; page: FakePage }> {
-  renderApp();
-  const view = portalView();
-  view.fallbackBridge = path === 'JavaScript interface';
-  view.finish();
-  const page = view.page;
+  const { view, page } = await loadedPortal({ fallbackBridge: path === 'JavaScript interface' });
   page.run(`window.got = [];
     addEventListener('message', function (e) { got.push({ data: e.data, origin: e.origin, fromW: e.source === window.w }); });`);
   await flush();

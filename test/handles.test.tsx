@@ -1,20 +1,13 @@
 // The window handle's name, load and document.open through the device's web view boundary: the
 // page script in each fake view's real DOM, its messages through the library's messaging module.
 import type { FakeNativeWebView, FakePage } from './fakes/nativeWebView';
-import { flush, popupViews, portalView, renderApp, setDeviceLocales } from './helpers';
+import { flush, loadedPortal, popupViews, setDeviceLocales } from './helpers';
 
 const HELP = 'https://tavrio.example/builder/help.php';
 
 beforeEach(() => setDeviceLocales(['en-US']));
 
-async function portalPage(): Promise<FakePage> {
-  renderApp();
-  const view = portalView();
-  view.finish();
-  const page = view.page;
-  await flush();
-  return page;
-}
+const portalPage = async (): Promise<FakePage> => (await loadedPortal()).page;
 
 async function inPage<T>(page: FakePage, script: string): Promise<T> {
   const result = page.run<T>(script);

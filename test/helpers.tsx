@@ -5,7 +5,7 @@ import { getLocales } from 'expo-localization';
 import { TavrioApp } from '../src/shell/TavrioApp';
 import { registerComponents } from '../src/platform/registration';
 import type { WebViewController } from '../src/platform/webview';
-import { liveWebViews, type FakeNativeWebView } from './fakes/nativeWebView';
+import { liveWebViews, type FakeNativeWebView, type FakePage } from './fakes/nativeWebView';
 
 let registered = false;
 
@@ -23,6 +23,20 @@ export function portalView(): FakeNativeWebView {
   const views = liveWebViews().filter((v) => v.props.hasOnOpenWindowEvent);
   if (views.length !== 1) throw new Error(`expected one portal web view, found ${views.length}`);
   return views[0];
+}
+
+/**
+ * The app with the portal's first page loaded and its page (a real DOM) made, its bridge ready.
+ * `fallbackBridge`: the engine gives every frame's message the top page's URL, as old ones do.
+ */
+export async function loadedPortal(options: { fallbackBridge?: boolean } = {}): Promise<{ view: FakeNativeWebView; page: FakePage }> {
+  renderApp();
+  const view = portalView();
+  view.fallbackBridge = options.fallbackBridge === true;
+  view.finish();
+  const page = view.page;
+  await flush();
+  return { view, page };
 }
 
 export function setDeviceLocales(tags: readonly string[]): void {

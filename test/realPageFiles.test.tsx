@@ -8,21 +8,14 @@ import { act, screen } from '@testing-library/react-native';
 import { _TavrioWebViewState } from '../src/portal/state';
 import { fakePrint, fakeSharing, filesWritten, resetFiles } from './fakes/files';
 import type { FakeNativeWebView, FakePage } from './fakes/nativeWebView';
-import { flush, popupViews, portalView, renderApp, setDeviceLocales } from './helpers';
+import { flush, loadedPortal, popupViews, portalView, renderApp, setDeviceLocales } from './helpers';
 
 beforeEach(() => {
   setDeviceLocales(['en-US']);
   resetFiles();
 });
 
-async function portalPage(): Promise<{ view: FakeNativeWebView; page: FakePage }> {
-  renderApp();
-  const view = portalView();
-  view.finish();
-  const page = view.page;
-  await flush();
-  return { view, page };
-}
+const portalPage = () => loadedPortal();
 
 /** Lets the page read the file and the chunks go round. */
 async function settle(): Promise<void> {

@@ -89,11 +89,10 @@
     var map = Object.create(null);
     var i = 0;
     function collect(keep) { var from = i; while (i < text.length && keep(text[i])) i++; return text.slice(from, i).toLowerCase(); }
-    function sep(c) { return isSeparator(c); }
     function word(c) { return !isSeparator(c); }
     while (i < text.length) {
       var value = '';
-      collect(sep);
+      collect(isSeparator);
       var name = collect(word);
       while (i < text.length && text[i] !== '=') {
         if (text[i] === ',' || !isSeparator(text[i])) break;
