@@ -44,6 +44,11 @@ function isPageFile(url: ParsedUrl): boolean {
   return url.scheme === 'blob' || url.scheme === 'data';
 }
 
+/** Loads what the policy sends back into the view it came from. */
+function loaderFor(controller: WebViewController): (url: string) => void {
+  return (text) => void controller.loadUrl({ url: text }).catch(() => undefined);
+}
+
 /** What a pop-up shows itself, whatever the host; any other scheme is another app's. */
 const POPUP_SCHEMES = new Set(['http', 'https', 'about', 'blob', 'data']);
 
@@ -308,8 +313,7 @@ export class _TavrioWebViewState {
           // frame's is not the page's file, and goes nowhere.
           if (action.isForMainFrame !== false) this._runBridge(this._bridge.fetchPageFile(controller, url));
         } else {
-          const load = (text: string) => void controller.loadUrl({ url: text }).catch(() => undefined);
-          void this._handOff(decision.handOff, load);
+          void this._handOff(decision.handOff, loaderFor(controller));
         }
       }
       if ('load' in decision) void controller.loadUrl({ url: decision.load }).catch(() => undefined);
@@ -405,8 +409,7 @@ export class _TavrioWebViewState {
     try {
       const url = typeof action?.url === 'string' ? action.url : undefined;
       if (url === undefined || !this._otherAppsUrl(url)) return 'allow';
-      const load = (text: string) => void controller.loadUrl({ url: text }).catch(() => undefined);
-      void this._handOff(serializedUrl(url), load);
+      void this._handOff(serializedUrl(url), loaderFor(controller));
       return 'cancel';
     } catch {
       return 'cancel';
