@@ -57,37 +57,47 @@ function packSource(source) {
 }
 
 // LZ77 over printable ASCII (Hermes keeps an ASCII string at a byte a character): a character
-// that the text never uses starts a copy of (its rank + MIN) characters, from a distance written
-// in the next three characters, base DIGITS.length.
+// that the text never uses starts a copy. The first half of those characters copy (rank + MIN)
+// characters from a distance in the next two characters, the second half from a distance in the
+// next three, base DIGITS.length.
 const DIGITS = Array.from({ length: 95 }, (_, i) => String.fromCharCode(0x20 + i)).filter((c) => c !== '"' && c !== '\\').join('');
-const MIN = 6;
+const MIN = 5;
 
 function compress(text) {
   const leads = [...DIGITS].filter((c) => !text.includes(c)).join('');
+  const near = Math.floor(leads.length / 2);
   const base = DIGITS.length;
-  const window = base ** 3;
-  const max = MIN + leads.length - 1;
   const heads = new Map();
   const remember = (p) => {
     const k = text.substr(p, MIN);
     let at = heads.get(k);
     if (!at) heads.set(k, (at = []));
     at.push(p);
-    if (at.length > 256) at.shift();
+    if (at.length > 512) at.shift();
   };
   const out = [];
   for (let i = 0; i < text.length; ) {
     let best = 0;
     let distance = 0;
+    let gain = 0;
     const candidates = heads.get(text.substr(i, MIN)) ?? [];
-    for (let c = candidates.length - 1; c >= 0 && i - candidates[c] < window; c--) {
-      const p = candidates[c];
+    for (let c = candidates.length - 1; c >= 0 && i - candidates[c] < base ** 3; c--) {
+      const d = i - candidates[c];
+      const isNear = d < base ** 2;
+      const max = MIN + (isNear ? near : leads.length - near) - 1;
       let l = 0;
-      while (l < max && i + l < text.length && text[p + l] === text[i + l]) l++;
-      if (l > best) [best, distance] = [l, i - p];
+      while (l < max && i + l < text.length && text[candidates[c] + l] === text[i + l]) l++;
+      // What the copy saves over the characters themselves.
+      const saved = l - (isNear ? 3 : 4);
+      if (l >= MIN && saved > gain) [best, distance, gain] = [l, d, saved];
     }
     if (best >= MIN) {
-      out.push(leads[best - MIN] + DIGITS[Math.floor(distance / base ** 2)] + DIGITS[Math.floor(distance / base) % base] + DIGITS[distance % base]);
+      const d = distance;
+      out.push(
+        d < base ** 2
+          ? leads[best - MIN] + DIGITS[Math.floor(d / base)] + DIGITS[d % base]
+          : leads[near + best - MIN] + DIGITS[Math.floor(d / base ** 2)] + DIGITS[Math.floor(d / base) % base] + DIGITS[d % base],
+      );
       for (let k = 0; k < best; k++) remember(i + k);
       i += best;
     } else {
@@ -96,7 +106,7 @@ function compress(text) {
       i += 1;
     }
   }
-  return { leads, packed: out.join('') };
+  return { leads, near, packed: out.join('') };
 }
 
 function generated() {
@@ -108,13 +118,14 @@ function generated() {
   // One text: the table, then a line for each regular expression (name, flags, source).
   const lines = Object.entries(regexes).map(([name, re]) => `${name} ${re.flags} ${packSource(re.source)}`);
   const text = [packTable(table), ...lines].join('\n');
-  const { leads, packed } = compress(text);
+  const { leads, near, packed } = compress(text);
   return [
     '// Written by `npm run idna` from the installed tr46; do not edit.',
     `module.exports.version = ${JSON.stringify(require('tr46/package.json').version)};`,
     `module.exports.length = ${text.length};`,
     `module.exports.digits = ${JSON.stringify(DIGITS)};`,
     `module.exports.leads = ${JSON.stringify(leads)};`,
+    `module.exports.near = ${near};`,
     `module.exports.min = ${MIN};`,
     `module.exports.packed = ${JSON.stringify(packed)};`,
     '',

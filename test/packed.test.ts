@@ -34,11 +34,11 @@ describe('the packed tables', () => {
 it('decompresses whatever the packer compresses, copies that overlap themselves included', () => {
   const { compress, DIGITS, MIN } = require('../scripts/idna');
   const { decompress } = require('../src/portal/idna/unpack');
-  const text = fc.string({ unit: fc.constantFrom('a', 'b', 'c', ',', '1', ':'), maxLength: 3000 });
+  const text = fc.string({ unit: fc.constantFrom('a', 'b', 'c', ',', '1', ':'), maxLength: 20000 });
   fc.assert(
     fc.property(text, (t) => {
-      const { leads, packed } = compress(t);
-      expect(decompress({ packed, length: t.length, digits: DIGITS, leads, min: MIN })).toBe(t);
+      const { leads, near, packed } = compress(t);
+      expect(decompress({ packed, length: t.length, digits: DIGITS, leads, near, min: MIN })).toBe(t);
     }),
     { numRuns: 300 },
   );

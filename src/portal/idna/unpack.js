@@ -40,7 +40,7 @@ function unpackSource(text) {
 }
 
 /** The text that scripts/idna.js compressed, from its copies and literal characters. */
-function decompress({ packed, length, digits, leads, min }) {
+function decompress({ packed, length, digits, leads, near, min }) {
   const out = new Uint8Array(length);
   const base = digits.length;
   const lead = new Int16Array(128).fill(-1);
@@ -50,21 +50,28 @@ function decompress({ packed, length, digits, leads, min }) {
   let o = 0;
   for (let i = 0; i < packed.length; ) {
     const c = packed.charCodeAt(i);
-    if (lead[c] === -1) {
+    const rank = lead[c];
+    if (rank === -1) {
       out[o++] = c;
       i += 1;
       continue;
     }
-    const d = digit[packed.charCodeAt(i + 1)] * base * base + digit[packed.charCodeAt(i + 2)] * base + digit[packed.charCodeAt(i + 3)];
-    for (let k = lead[c] + min, from = o - d; k > 0; k--) out[o++] = out[from++];
-    i += 4;
+    let d = digit[packed.charCodeAt(i + 1)] * base + digit[packed.charCodeAt(i + 2)];
+    let count = rank + min;
+    if (rank >= near) {
+      d = d * base + digit[packed.charCodeAt(i + 3)];
+      count -= near;
+      i += 4;
+    } else {
+      i += 3;
+    }
+    for (let from = o - d; count > 0; count--) out[o++] = out[from++];
   }
   let text = '';
   for (let i = 0; i < length; i += 0x4000) text += String.fromCharCode.apply(null, out.subarray(i, i + 0x4000));
   return text;
 }
 
-/** The table's packed text and each regular expression's name, flags and packed source. */
 let unpacked;
 function unpackAll(generated) {
   // The table and the regular expressions are made by two modules: one decompression serves both.
