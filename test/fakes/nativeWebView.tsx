@@ -189,11 +189,23 @@ export class FakeNativeWebView {
   /** Set while React itself is running our code (creation), where act() must not nest. */
   private insideReact = false;
 
+  /** Set while a command from JS runs: the engine answers it with events later, not within it. */
+  private inCommand = false;
+
   private emit(name: string, nativeEvent: object): void {
     if (this.destroyed) return;
     const handler = this.props[name] as Handler | undefined;
     if (this.insideReact) {
       handler?.(syntheticEvent(nativeEvent));
+      return;
+    }
+    if (this.inCommand) {
+      queueMicrotask(() => {
+        if (this.destroyed) return;
+        act(() => {
+          handler?.(syntheticEvent(nativeEvent));
+        });
+      });
       return;
     }
     act(() => {
@@ -367,6 +379,15 @@ export class FakeNativeWebView {
   command(name: string, args: unknown[]): void {
     this.commands.push({ name, args });
     if (this.destroyed) return;
+    this.inCommand = true;
+    try {
+      this.runCommand(name, args);
+    } finally {
+      this.inCommand = false;
+    }
+  }
+
+  private runCommand(name: string, args: unknown[]): void {
     switch (name) {
       case 'loadUrl':
         this.push(String(args[0]));
