@@ -11,8 +11,8 @@ import { printHtml } from '../platform/print';
 import { initialiseQuickActions, setShortcutItems } from '../platform/quickActions';
 import {
   newWindowId,
-  newWindowIdFor,
   PullToRefreshController,
+  registerWindow,
   type CreateWindowAction,
   type DownloadStartRequest,
   type NavigationAction,
@@ -396,7 +396,7 @@ export class _TavrioWebViewState {
 
   /** A new window's link for another app, as the portal view hands one off; a web fallback opens in a pop-up of its own. */
   _handOffWindow(url: string): Promise<void> {
-    const open = (text: string) => void this._onCreateWindow(this._controller as WebViewController, { windowId: newWindowIdFor(text), url: text });
+    const open = (text: string) => void this._onCreateWindow(this._controller as WebViewController, { windowId: registerWindow(text), url: text });
     return this._handOff(serializedUrl(url), open);
   }
 

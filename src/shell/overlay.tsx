@@ -155,19 +155,15 @@ export function OverlayHost({ children }: { children: ReactNode }) {
   const returnFocusTo = useCallback((target: unknown) => {
     if (target !== null && target !== undefined) screenTarget.current = target;
   }, []);
-  const dialogCount = useRef(0);
 
   const showDialog = useCallback(
     <T,>(kind: DialogKind, build: (dialog: DialogContext<T>) => ReactNode) =>
       new Promise<T | undefined>((resolve) => {
         const id = nextId.current++;
-        if (dialogCount.current === 0) focusBefore.current = focusedNow();
-        dialogCount.current += 1;
         let open = true;
         const close = (result?: unknown) => {
           if (!open) return;
           open = false;
-          dialogCount.current -= 1;
           setDialogs((list) => list.filter((d) => d.id !== id));
           resolve(result as T | undefined);
         };
@@ -210,6 +206,8 @@ export function OverlayHost({ children }: { children: ReactNode }) {
   useEffect(() => {
     topId.current = top?.id;
     if (top) {
+      // Before the first dialog takes the focus: what had it, to give it back later.
+      if (!hadDialog.current) focusBefore.current = focusedNow();
       hadDialog.current = true;
       moveFocus(targets.current.get(top.id));
     } else if (hadDialog.current) {

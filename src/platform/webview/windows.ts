@@ -22,11 +22,6 @@ export function newWindowId(): number {
   return registerWindow(undefined);
 }
 
-/** An id for a window the app opens on a URL of its own choosing. */
-export function newWindowIdFor(url: string): number {
-  return registerWindow(url);
-}
-
 /** What a view loads first: its window's first URL, else the request it was given, else HTML. */
 export type StartingSource = { readonly uri: string } | { readonly html: string; readonly baseUrl: string };
 
