@@ -5,6 +5,10 @@
 // in Chromium, the app's router in Node (its acks go back into the page, so chunks flow as on the
 // device), and the native side's base64 decode and append as Node's Buffer does them. The limit is
 // what the machine needs for the same bytes without the bridge: base64 encode, decode and write.
+//
+// Messages go both ways as the device's do, without waiting for an answer: a CDP binding for
+// postMessage and a bare Runtime.evaluate for injectJavaScript. Each figure is the median of a few
+// runs, after one run to warm up.
 import { appendFileSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,7 +19,11 @@ import { bridgeScript } from '../src/portal/bridge/script';
 import type { WebViewController } from '../src/platform/webview';
 
 const SIZE = 10 * 1024 * 1024;
+const RUNS = 5;
 const PAGE = 'https://tavrio.example/builder/app.php';
+
+const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const since = (start: bigint): number => Number(process.hrtime.bigint() - start) / 1e6;
 
 function limit(dir: string): number {
   const bytes = new Uint8Array(SIZE);
@@ -23,7 +31,7 @@ function limit(dir: string): number {
   const start = process.hrtime.bigint();
   const text = Buffer.from(bytes).toString('base64');
   writeFileSync(join(dir, 'limit.bin'), Buffer.from(text, 'base64'));
-  return Number(process.hrtime.bigint() - start) / 1e6;
+  return since(start);
 }
 
 it('page file 10 MB', async () => {
@@ -35,47 +43,69 @@ it('page file 10 MB', async () => {
       route.fulfill({ contentType: 'text/html', body: '<!doctype html><body><a id="x" download="site.bin">Export</a></body>' }),
     );
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
     const view = {} as WebViewController;
-    const router = new WindowRouter(() => 1, () => 'bench-key');
     let path = '';
     let appMs = 0;
     let done: () => void = () => undefined;
-    const written = new Promise<void>((resolve) => (done = resolve));
+    let router = new WindowRouter(() => 1, () => 'bench-key');
     const run = (effects: BridgeEffect[]) => {
       for (const e of effects) {
-        if (e.do === 'inject') void page.evaluate(e.script);
+        if (e.do === 'inject') void cdp.send('Runtime.evaluate', { expression: e.script });
         else if (e.do === 'fileOpen') writeFileSync((path = join(dir, e.name)), '');
         else if (e.do === 'fileWrite') appendFileSync(path, Buffer.from(e.base64, 'base64'));
         else if (e.do === 'fileDone') done();
       }
     };
-    await page.exposeBinding('__post', (_source, data: string) => {
+    await cdp.send('Runtime.enable');
+    await cdp.send('Runtime.addBinding', { name: '__post' });
+    cdp.on('Runtime.bindingCalled', ({ name, payload }) => {
+      if (name !== '__post') return;
       const t = process.hrtime.bigint();
-      const effects = router.receive(view, undefined, data, new URL(PAGE).origin);
-      appMs += Number(process.hrtime.bigint() - t) / 1e6;
+      const effects = router.receive(view, undefined, payload, new URL(PAGE).origin);
+      appMs += since(t);
       run(effects);
     });
     await page.addInitScript(`window.ReactNativeWebView = { postMessage: function (s) { window.__post(s); } };`);
-    await page.goto(PAGE);
-    await page.evaluate(bridgeScript({ role: 'portal' }));
-    await page.evaluate((size) => {
-      const bytes = new Uint8Array(size);
-      for (let i = 0; i < size; i++) bytes[i] = i & 255;
-      (document.getElementById('x') as HTMLAnchorElement).href = URL.createObjectURL(new Blob([bytes]));
-    }, SIZE);
-    const start = process.hrtime.bigint();
-    await page.click('#x');
-    await written;
-    const ms = Number(process.hrtime.bigint() - start) / 1e6;
-    expect(statSync(path).size).toBe(SIZE);
-    const floor = limit(dir);
+
+    const transfer = async (): Promise<number> => {
+      router = new WindowRouter(() => 1, () => 'bench-key');
+      await page.goto(PAGE);
+      await page.evaluate(bridgeScript({ role: 'portal' }));
+      await page.evaluate((size) => {
+        const bytes = new Uint8Array(size);
+        for (let i = 0; i < size; i++) bytes[i] = i & 255;
+        (document.getElementById('x') as HTMLAnchorElement).href = URL.createObjectURL(new Blob([bytes]));
+      }, SIZE);
+      const written = new Promise<void>((resolve) => (done = resolve));
+      appMs = 0;
+      const start = process.hrtime.bigint();
+      await page.click('#x');
+      await written;
+      const ms = since(start);
+      expect(statSync(path).size).toBe(SIZE);
+      return ms;
+    };
+
+    await transfer();
+    limit(dir);
+    const times: number[] = [];
+    const floors: number[] = [];
+    const routerMs: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      times.push(await transfer());
+      routerMs.push(appMs);
+      floors.push(limit(dir));
+    }
+    const ms = median(times);
+    const floor = median(floors);
     process.stdout.write(
       `page file 10 MB: ${ms.toFixed(0)} ms; limit: ${floor.toFixed(0)} ms (native encode + decode + write); ratio: ${(ms / floor).toFixed(1)}\n` +
-        `page file 10 MB in the router: ${appMs.toFixed(0)} ms (Node)\n`,
+        `page file 10 MB in the router: ${median(routerMs).toFixed(0)} ms (Node)\n`,
     );
     await context.close();
   } finally {
     await browser.close();
     rmSync(dir, { recursive: true, force: true });
   }
-}, 120_000);
+}, 180_000);
