@@ -3,7 +3,7 @@
 // scroll nothing in the page.
 import type { Browser, Page } from 'playwright-core';
 
-import { bridgeScript } from '../src/portal/bridge/script';
+import { bridgeScript, partScript, type BridgePart } from '../src/portal/bridge/script';
 import { launch } from './harness';
 
 let browser: Browser;
@@ -25,9 +25,12 @@ async function phonePage(body: string): Promise<Page> {
   await context.addInitScript(`window.__sent = [];
     window.ReactNativeWebView = { postMessage: function (s) {
       var m = JSON.parse(s); window.__sent.push(m);
-      if (m.t === 'hello') setTimeout(function () { window.__tavrio('key', m.n, 'test-key'); });
+      if (m.t === 'hello') { window.__nonce = m.n; setTimeout(function () { window.__tavrio('key', m.n, 'test-key'); }); }
+      if (m.t === 'need') window.__need(window.__nonce, m.p);
     } };`);
   const page = await context.newPage();
+  // The part the page asks for, handed over as the app does.
+  await page.exposeFunction('__need', (nonce: string, name: BridgePart) => page.evaluate(partScript(nonce, new URL(PAGE).origin, name)));
   await page.goto(PAGE);
   await page.evaluate(bridgeScript({ role: 'portal' }));
   await page.waitForFunction(() => (window as unknown as { __sent: { t: string }[] }).__sent.some((m) => m.t === 'ready'));
@@ -87,6 +90,8 @@ describe('the page says a pull may start', () => {
   it('changes its answer when what is under the finger scrolls while it is down', async () => {
     const page = await phonePage('<div id="s" class="box"><div class="tall" id="t">List</div></div>');
     const box = (await page.locator('#t').boundingBox())!;
+    // A touch before, so the page has its pull part from the start of this one.
+    expect(await tap(page, '#t')).toEqual([true, null]);
     await page.evaluate(() => ((window as unknown as { __sent: unknown[] }).__sent.length = 0));
     const cdp = await page.context().newCDPSession(page);
     const point = { x: box.x + 20, y: box.y + 20 };

@@ -1,7 +1,8 @@
 // The page side of the window bridge, as written: plain ES2017, run in the top frame of the
-// portal view and of every pop-up. `npm run bridge` minifies it into page.generated.ts, which is
-// what the app ships; __ROLE__, __OPENER__, __PRINT__, __CHUNK__ and __PRINT_INLINE__ are filled
-// in by bridgeScript(). It is not bundled itself.
+// portal view and of every pop-up, and after it the parts that a page asks for when it first needs
+// them. `npm run bridge` minifies each into page.generated.ts, which is what the app ships;
+// __ROLE__, __OPENER__ and __PRINT__ are filled in by bridgeScript(), __CHUNK__ and __PRINT_INLINE__
+// by partScript(). It is not bundled itself.
 (function () {
   'use strict';
   var W = window;
@@ -14,8 +15,6 @@
   var ROLE = __ROLE__;
   var HAS_OPENER = __OPENER__;
   var PRINT = __PRINT__;
-  var CHUNK = __CHUNK__;
-  var PRINT_INLINE = __PRINT_INLINE__;
   var rn = W.ReactNativeWebView;
   var parse = JSON.parse;
   var nonce = makeNonce();
@@ -348,154 +347,43 @@
     else W.addEventListener('load', tellLoaded);
   }
 
-  // --- window.print(): the page as the user sees it, without its scripts ---
-  // The printer's view has no scripts and no cookies: typed values, canvases and the page's own
-  // pictures (fetched here, with the page's cookies) go into the copy itself.
-  function inline(img) {
-    var src = img.currentSrc || img.src;
-    if (!src || /^data:/i.test(src)) return null;
-    var own;
-    try { own = new URL(src).origin === W.location.origin || /^blob:/i.test(src); } catch (e) { own = false; }
-    if (!own) return Promise.resolve(src);
-    return W.fetch(src, { credentials: 'include' }).then(function (r) {
-      if (!r.ok) return src;
-      return r.blob().then(function (b) {
-        return b.arrayBuffer().then(function (buffer) {
-          return 'data:' + (b.type || 'application/octet-stream') + ';base64,' + base64(new Uint8Array(buffer));
-        });
-      });
-    }).catch(function () { return src; });
+  // --- parts a page needs now and then: the app hands each one over the first time ---
+  var parts = Object.create(null);
+  var waiting = Object.create(null);
+  function withPart(name, call) {
+    if (parts[name]) return call(parts[name]);
+    if (waiting[name]) return waiting[name].push(call);
+    waiting[name] = [call];
+    // Last: where the app answers at once, the part is here when this returns.
+    send({ t: 'need', p: name });
   }
-  function printable() {
-    var copy = D.documentElement.cloneNode(true);
-    var pick = 'input, textarea, select, canvas, img';
-    var from = D.documentElement.querySelectorAll(pick);
-    var to = copy.querySelectorAll(pick);
-    var waits = [];
-    Array.prototype.forEach.call(from, function (el, i) {
-      var c = to[i];
-      var tag = el.tagName;
-      if (tag === 'INPUT') {
-        if (el.type === 'checkbox' || el.type === 'radio') {
-          if (el.checked) c.setAttribute('checked', ''); else c.removeAttribute('checked');
-        } else if (el.type !== 'password' && el.type !== 'file') {
-          c.setAttribute('value', el.value);
-        }
-      } else if (tag === 'TEXTAREA') {
-        c.textContent = el.value;
-      } else if (tag === 'SELECT') {
-        Array.prototype.forEach.call(el.options, function (o, j) {
-          if (o.selected) c.options[j].setAttribute('selected', ''); else c.options[j].removeAttribute('selected');
-        });
-      } else if (tag === 'CANVAS') {
-        try {
-          var img = D.createElement('img');
-          img.src = el.toDataURL();
-          img.width = el.width;
-          img.height = el.height;
-          if (el.getAttribute('style')) img.setAttribute('style', el.getAttribute('style'));
-          c.parentNode.replaceChild(img, c);
-        } catch (e) {}
-      } else if (tag === 'IMG') {
-        c.removeAttribute('loading');
-        var got = inline(el);
-        if (got) waits.push(got.then(function (src) { c.setAttribute('src', src); c.removeAttribute('srcset'); }));
-      }
-    });
-    Array.prototype.forEach.call(copy.querySelectorAll('script, meta[http-equiv]'), function (s) { s.remove(); });
-    // Its pictures and styles load from where the page is.
-    var head = copy.querySelector('head');
-    if (head && !copy.querySelector('base[href]')) {
-      var base = D.createElement('base');
-      base.setAttribute('href', W.location.href);
-      head.insertBefore(base, head.firstChild);
-    }
-    return Promise.all(waits).then(function () { return '<!DOCTYPE html>' + copy.outerHTML; });
-  }
+  function all(selector) { return Array.prototype.slice.call(D.querySelectorAll(selector)); }
+
+  // --- window.print(): the page as the user sees it now ---
+  // What can change is read here, at the call; the print part makes the copy from it.
   if (PRINT) {
     W.print = function () {
-      printable().then(function (html) {
-        // A large document goes as a file does, in chunks.
-        if (html.length <= PRINT_INLINE) send({ t: 'print', html: html });
-        else sendFile(function () { return Promise.resolve({ blob: new Blob([html], { type: 'text/html' }), type: 'text/html' }); }, null, true);
-      });
+      var seen = {
+        copy: D.documentElement.cloneNode(true),
+        url: W.location.href,
+        fields: all('input, textarea').map(function (e) { return [e.value, e.checked]; }),
+        picked: all('select option').map(function (o) { return o.selected; }),
+        canvases: all('canvas').map(function (c) { try { return c.toDataURL(); } catch (e) { return null; } }),
+        images: all('img').map(function (i) { return i.currentSrc || i.src; })
+      };
+      withPart('print', function (print) { print(seen); });
     };
   }
 
   // --- files the page made: blob: and data: links, read here where the blob lives ---
-  var nextFile = 1;
-  var AHEAD = 8;
-  var fileQueue = Promise.resolve();
-  var acks = Object.create(null);
-  function base64(bytes) {
-    if (typeof bytes.toBase64 === 'function') return bytes.toBase64();
-    var out = '';
-    for (var i = 0; i < bytes.length; i += 0x8000) {
-      out += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000));
-    }
-    return btoa(out);
-  }
-  function dataType(url) {
-    var m = /^data:([^;,]*)/i.exec(url);
-    return m ? m[1].trim().toLowerCase() : '';
-  }
-  // One file at a time; a chunk goes only when the app has taken all but one before it, so the
-  // app's thread is free between chunks.
-  function sendFile(read, name, print) {
-    var id = nextFile++;
-    fileQueue = fileQueue.then(function () {
-      return read().then(function (file) {
-        return new Promise(function (done) {
-          var blob = file.blob;
-          var count = Math.ceil(blob.size / CHUNK);
-          var sent = 0;
-          var taken = 0;
-          // Read ahead a few chunks at a time (one slice each), so a chunk is ready when the app
-          // takes the one before.
-          var ready = [];
-          var read = 0;
-          var reading = false;
-          function finish() { delete acks[id]; done(); }
-          function fill() {
-            if (reading || read >= count || ready.length >= AHEAD) return;
-            reading = true;
-            var from = read;
-            var to = Math.min(count, from + AHEAD);
-            blob.slice(from * CHUNK, to * CHUNK).arrayBuffer().then(function (buffer) {
-              reading = false;
-              for (var o = 0; o < buffer.byteLength; o += CHUNK) ready.push(new Uint8Array(buffer, o, Math.min(CHUNK, buffer.byteLength - o)));
-              read = to;
-              pump();
-            }, function () { send({ t: 'file-fail', f: id }); finish(); });
-          }
-          function pump() {
-            if (!acks[id]) return;
-            if (taken === count) { send({ t: 'file-end', f: id, n: count }); finish(); return; }
-            while (ready.length > 0 && sent - taken < 2) {
-              send({ t: 'file-chunk', f: id, i: sent, b: base64(ready.shift()) });
-              sent += 1;
-            }
-            fill();
-          }
-          acks[id] = function (i) {
-            if (i === -1) { finish(); return; }
-            if (i === taken) { taken += 1; pump(); }
-          };
-          send({ t: 'file-begin', f: id, name: name, type: file.type, size: blob.size, print: print });
-          pump();
-        });
-      }, function () { send({ t: 'file-fail', f: id }); });
-    });
-  }
   // The blobs behind the page's blob: URLs, as long as the page keeps each URL: a file is read
   // from its blob, so a URL revoked right after the click still gives its file.
   var blobs = new Map();
   function takeFile(url, name) {
     var blob = blobs.get(url);
-    sendFile(function () {
-      var got = blob ? Promise.resolve(blob) : W.fetch(url).then(function (r) { return r.blob(); });
-      return got.then(function (b) { return { blob: b, type: b.type || dataType(url) }; });
-    }, name, false);
+    var got = blob ? Promise.resolve(blob) : W.fetch(url).then(function (r) { return r.blob(); });
+    got.catch(function () {});
+    withPart('files', function (files) { files.take(got, url, name, false); });
   }
   function pageFileUrl(url) { return /^(blob|data):/i.test(url); }
   function fileClick(e) {
@@ -538,9 +426,243 @@
     };
   }
 
-  // --- pull-to-refresh: whether a downward drag where the finger is would scroll nothing ---
-  // Told at touchstart (and again if something under the finger scrolls while it is down), so the
-  // app can keep its pull from taking a drag that belongs to the page; null when the touch ends.
+  // --- pull-to-refresh: touches go to the pull part, which says where a pull may start ---
+  var watched = new WeakSet();
+  function watchTouches(win) {
+    try {
+      if (watched.has(win)) return;
+      watched.add(win);
+      var opts = { capture: true, passive: true };
+      win.addEventListener('touchstart', function (e) { withPart('pull', function (pull) { pull.start(e); }); }, opts);
+      win.addEventListener('touchend', function (e) { withPart('pull', function (pull) { pull.end(e); }); }, opts);
+      // Scrolls matter only while a finger is down, so they never ask for the part.
+      win.addEventListener('scroll', function () { if (parts.pull) parts.pull.scroll(); }, opts);
+    } catch (err) {
+      // A frame of another origin: the page can't see into it.
+    }
+  }
+  if (ROLE === 'portal') {
+    watchTouches(W);
+    // Frames of the page's own origin, as they load.
+    var watchFrame = function (f) { try { if (f.contentWindow && f.contentDocument) watchTouches(f.contentWindow); } catch (err) {} };
+    D.addEventListener('load', function (e) { if (e.target && e.target.tagName === 'IFRAME') watchFrame(e.target); }, true);
+    all('iframe').forEach(watchFrame);
+  }
+
+  // --- what the app sends ---
+  function receive(m) {
+    if (m.t === 'message') {
+      var data;
+      try { data = m.d === undefined ? undefined : parse(m.d); } catch (e) { return; }
+      var source = ROLE === 'popup' ? opener : (handles[m.from] ? handles[m.from].handle : null);
+      deliver(data, String(m.origin), source);
+    } else if (m.t === 'closed' && handles[m.w]) {
+      handles[m.w].markClosed();
+    } else if (m.t === 'load' && handles[m.w]) {
+      handles[m.w].loaded(m.url);
+    } else if (m.t === 'name' && typeof m.name === 'string') {
+      if (ROLE === 'popup') setName(m.name);
+      else if (handles[m.w]) handles[m.w].rename(m.name, false);
+    } else if (m.t === 'ack' && parts.files) {
+      parts.files.ack(m.f, m.i);
+    } else if (m.t === 'fetch' && ROLE === 'portal' && typeof m.url === 'string' && pageFileUrl(m.url)) {
+      // A navigation to a page-made file, which the app cancelled. A frame that shows one is not
+      // a file to save: the engine may ask about frames too.
+      var framed = Array.prototype.some.call(D.querySelectorAll('iframe, frame, embed, object'), function (e) {
+        return e.src === m.url || e.data === m.url;
+      });
+      if (!framed) takeFile(m.url, null);
+    }
+  }
+
+  Object.defineProperty(W, '__tavrio', {
+    value: function (k, a, b, c) {
+      if (k === 'again') { if (key === null) hello(); return; }
+      if (k === 'key') {
+        if (a !== nonce || typeof b !== 'string' || key !== null) return;
+        key = b;
+        // The app takes this document as the view's page from this message on.
+        send({ t: 'ready', n: nonce });
+        var queued = outbox;
+        outbox = [];
+        queued.forEach(send);
+        return;
+      }
+      if (k === 'm' && a === nonce && key !== null && b !== null && typeof b === 'object') receive(b);
+      // A part this document asked for, from the app.
+      if (k === 'part' && a === nonce && key !== null && waiting[b] && !parts[b] && typeof c === 'function') {
+        parts[b] = c(send, withPart);
+        var calls = waiting[b];
+        delete waiting[b];
+        calls.forEach(function (call) { call(parts[b]); });
+      }
+    }
+  });
+  hello();
+})();
+
+// Each part below is a function the app hands to the bridge of a page the first time the page
+// needs it, called with the bridge's send and withPart. It returns what the bridge calls.
+
+// @part files
+(function (send) {
+  'use strict';
+  var CHUNK = __CHUNK__;
+  var AHEAD = 8;
+  var nextFile = 1;
+  var queue = Promise.resolve();
+  var acks = Object.create(null);
+  function base64(bytes) {
+    if (typeof bytes.toBase64 === 'function') return bytes.toBase64();
+    var out = '';
+    for (var i = 0; i < bytes.length; i += 0x8000) {
+      out += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000));
+    }
+    return btoa(out);
+  }
+  function dataType(url) {
+    var m = /^data:([^;,]*)/i.exec(url);
+    return m ? m[1].trim().toLowerCase() : '';
+  }
+  // One file at a time; a chunk goes only when the app has taken all but one before it, so the
+  // app's thread is free between chunks.
+  function take(got, url, name, print) {
+    var id = nextFile++;
+    queue = queue.then(function () {
+      return got.then(function (blob) {
+        return new Promise(function (done) {
+          var type = blob.type || dataType(url);
+          var count = Math.ceil(blob.size / CHUNK);
+          var sent = 0;
+          var taken = 0;
+          // Read ahead a few chunks at a time (one slice each), so a chunk is ready when the app
+          // takes the one before.
+          var ready = [];
+          var read = 0;
+          var reading = false;
+          function finish() { delete acks[id]; done(); }
+          function fill() {
+            if (reading || read >= count || ready.length >= AHEAD) return;
+            reading = true;
+            var from = read;
+            var to = Math.min(count, from + AHEAD);
+            blob.slice(from * CHUNK, to * CHUNK).arrayBuffer().then(function (buffer) {
+              reading = false;
+              for (var o = 0; o < buffer.byteLength; o += CHUNK) ready.push(new Uint8Array(buffer, o, Math.min(CHUNK, buffer.byteLength - o)));
+              read = to;
+              pump();
+            }, function () { send({ t: 'file-fail', f: id }); finish(); });
+          }
+          function pump() {
+            if (!acks[id]) return;
+            if (taken === count) { send({ t: 'file-end', f: id, n: count }); finish(); return; }
+            while (ready.length > 0 && sent - taken < 2) {
+              send({ t: 'file-chunk', f: id, i: sent, b: base64(ready.shift()) });
+              sent += 1;
+            }
+            fill();
+          }
+          acks[id] = function (i) {
+            if (i === -1) { finish(); return; }
+            if (i === taken) { taken += 1; pump(); }
+          };
+          send({ t: 'file-begin', f: id, name: name, type: type, size: blob.size, print: print });
+          pump();
+        });
+      }, function () { send({ t: 'file-fail', f: id }); });
+    });
+  }
+  return {
+    take: take,
+    ack: function (f, i) { if (acks[f]) acks[f](i); }
+  };
+})
+
+// @part print
+// The printer's view has no scripts and no cookies: typed values, canvases and the page's own
+// pictures (fetched here, with the page's cookies) go into the copy itself.
+(function (send, withPart) {
+  'use strict';
+  var W = window;
+  var D = W.document;
+  var INLINE = __PRINT_INLINE__;
+  function inline(src) {
+    if (!src || /^data:/i.test(src)) return null;
+    var own;
+    try { own = new URL(src).origin === W.location.origin || /^blob:/i.test(src); } catch (e) { own = false; }
+    if (!own) return Promise.resolve(src);
+    return W.fetch(src, { credentials: 'include' }).then(function (r) {
+      if (!r.ok) return src;
+      return r.blob().then(function (b) {
+        return b.arrayBuffer().then(function (buffer) {
+          var bytes = new Uint8Array(buffer);
+          var text = 'data:' + (b.type || 'application/octet-stream') + ';base64,';
+          if (bytes.toBase64) return text + bytes.toBase64();
+          var binary = '';
+          for (var i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000));
+          return text + btoa(binary);
+        });
+      });
+    }).catch(function () { return src; });
+  }
+  return function (seen) {
+    var copy = seen.copy;
+    function all(selector) { return Array.prototype.slice.call(copy.querySelectorAll(selector)); }
+    var fields = all('input, textarea');
+    var options = all('select option');
+    var canvases = all('canvas');
+    var images = all('img');
+    var waits = [];
+    fields.forEach(function (c, i) {
+      var value = seen.fields[i][0];
+      if (c.tagName === 'TEXTAREA') {
+        c.textContent = value;
+      } else if (c.type === 'checkbox' || c.type === 'radio') {
+        if (seen.fields[i][1]) c.setAttribute('checked', ''); else c.removeAttribute('checked');
+      } else if (c.type !== 'password' && c.type !== 'file') {
+        c.setAttribute('value', value);
+      }
+    });
+    options.forEach(function (o, i) {
+      if (seen.picked[i]) o.setAttribute('selected', ''); else o.removeAttribute('selected');
+    });
+    images.forEach(function (c, i) {
+      c.removeAttribute('loading');
+      var got = inline(seen.images[i]);
+      if (got) waits.push(got.then(function (src) { c.setAttribute('src', src); c.removeAttribute('srcset'); }));
+    });
+    canvases.forEach(function (c, i) {
+      if (seen.canvases[i] === null) return;
+      var img = D.createElement('img');
+      img.src = seen.canvases[i];
+      img.width = c.width;
+      img.height = c.height;
+      if (c.getAttribute('style')) img.setAttribute('style', c.getAttribute('style'));
+      c.parentNode.replaceChild(img, c);
+    });
+    all('script, meta[http-equiv]').forEach(function (s) { s.remove(); });
+    // Its pictures and styles load from where the page is.
+    var head = copy.querySelector('head');
+    if (head && !copy.querySelector('base[href]')) {
+      var base = D.createElement('base');
+      base.setAttribute('href', seen.url);
+      head.insertBefore(base, head.firstChild);
+    }
+    Promise.all(waits).then(function () {
+      var html = '<!DOCTYPE html>' + copy.outerHTML;
+      // A large document goes as a file does, in chunks.
+      if (html.length <= INLINE) send({ t: 'print', html: html });
+      else withPart('files', function (files) { files.take(Promise.resolve(new Blob([html], { type: 'text/html' })), '', null, true); });
+    });
+  };
+})
+
+// @part pull
+// Whether a downward drag where the finger is would scroll nothing. Told at touchstart (and again
+// if something under the finger scrolls while it is down), so the app can keep its pull from
+// taking a drag that belongs to the page; null when the touch ends.
+(function (send) {
+  'use strict';
   function scrollable(el, style) {
     var oy = style.overflowY;
     return (oy === 'auto' || oy === 'scroll' || oy === 'overlay') && el.scrollHeight > el.clientHeight;
@@ -565,84 +687,22 @@
   }
   var touched = null;
   var pulling;
-  function tellPull(ok) {
+  function tell(ok) {
     if (ok === pulling) return;
     pulling = ok;
     send({ t: 'pull', ok: ok });
   }
-  function onTouchStart(e) {
-    touched = e.target && e.target.nodeType === 1 ? e.target : e.target && e.target.parentElement;
-    pulling = undefined;
-    tellPull(pullAllowed(touched));
-  }
-  function onTouchEnd(e) {
-    if (e.touches && e.touches.length > 0) return;
-    touched = null;
-    tellPull(null);
-  }
-  function onScrollWhileTouched() { if (touched) tellPull(pullAllowed(touched)); }
-  var watched = new WeakSet();
-  function watchTouches(win) {
-    try {
-      if (watched.has(win)) return;
-      watched.add(win);
-      var opts = { capture: true, passive: true };
-      win.addEventListener('touchstart', onTouchStart, opts);
-      win.addEventListener('touchend', onTouchEnd, opts);
-      win.addEventListener('scroll', onScrollWhileTouched, opts);
-    } catch (err) {
-      // A frame of another origin: the page can't see into it.
-    }
-  }
-  if (ROLE === 'portal') {
-    watchTouches(W);
-    // Frames of the page's own origin, as they load.
-    var watchFrame = function (f) { try { if (f.contentWindow && f.contentDocument) watchTouches(f.contentWindow); } catch (err) {} };
-    D.addEventListener('load', function (e) { if (e.target && e.target.tagName === 'IFRAME') watchFrame(e.target); }, true);
-    Array.prototype.forEach.call(D.querySelectorAll('iframe'), watchFrame);
-  }
-
-  // --- what the app sends ---
-  function receive(m) {
-    if (m.t === 'message') {
-      var data;
-      try { data = m.d === undefined ? undefined : parse(m.d); } catch (e) { return; }
-      var source = ROLE === 'popup' ? opener : (handles[m.from] ? handles[m.from].handle : null);
-      deliver(data, String(m.origin), source);
-    } else if (m.t === 'closed' && handles[m.w]) {
-      handles[m.w].markClosed();
-    } else if (m.t === 'load' && handles[m.w]) {
-      handles[m.w].loaded(m.url);
-    } else if (m.t === 'name' && typeof m.name === 'string') {
-      if (ROLE === 'popup') setName(m.name);
-      else if (handles[m.w]) handles[m.w].rename(m.name, false);
-    } else if (m.t === 'ack' && acks[m.f]) {
-      acks[m.f](m.i);
-    } else if (m.t === 'fetch' && ROLE === 'portal' && typeof m.url === 'string' && pageFileUrl(m.url)) {
-      // A navigation to a page-made file, which the app cancelled. A frame that shows one is not
-      // a file to save: the engine may ask about frames too.
-      var framed = Array.prototype.some.call(D.querySelectorAll('iframe, frame, embed, object'), function (e) {
-        return e.src === m.url || e.data === m.url;
-      });
-      if (!framed) takeFile(m.url, null);
-    }
-  }
-
-  Object.defineProperty(W, '__tavrio', {
-    value: function (k, a, b) {
-      if (k === 'again') { if (key === null) hello(); return; }
-      if (k === 'key') {
-        if (a !== nonce || typeof b !== 'string' || key !== null) return;
-        key = b;
-        // The app takes this document as the view's page from this message on.
-        send({ t: 'ready', n: nonce });
-        var waiting = outbox;
-        outbox = [];
-        waiting.forEach(send);
-        return;
-      }
-      if (k === 'm' && a === nonce && key !== null && b !== null && typeof b === 'object') receive(b);
-    }
-  });
-  hello();
-})();
+  return {
+    start: function (e) {
+      touched = e.target && e.target.nodeType === 1 ? e.target : e.target && e.target.parentElement;
+      pulling = undefined;
+      tell(pullAllowed(touched));
+    },
+    end: function (e) {
+      if (e.touches && e.touches.length > 0) return;
+      touched = null;
+      tell(null);
+    },
+    scroll: function () { if (touched) tell(pullAllowed(touched)); }
+  };
+})

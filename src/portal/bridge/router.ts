@@ -5,7 +5,7 @@ import type { WebViewController } from '../../platform/webview';
 import { originOf, parseUrl } from '../url';
 import { base64Length, cleanFileName, cleanMimeType, FILE_BOUND, printableHtml } from './files';
 import { hmacHex } from './hmac';
-import { deliveryScript, keyScript } from './script';
+import { deliveryScript, isBridgePart, keyScript, partScript } from './script';
 
 /** Longest message text read; anything longer is dropped unread. */
 export const MESSAGE_BOUND = 1024 * 1024;
@@ -230,6 +230,7 @@ export class WindowRouter {
   }
 
   private fromPortal(view: WebViewController, page: Page, m: Envelope, origin: string): BridgeEffect[] {
+    if (m.t === 'need') return this.part(view, page, m);
     if (m.t === 'print') return this.print(m);
     if (m.t === 'pull') return m.ok === true || m.ok === false || m.ok === null ? [{ do: 'pull', allowed: m.ok }] : [];
     if (m.t.startsWith('file-')) return this.file(view, page, m);
@@ -288,6 +289,8 @@ export class WindowRouter {
       return m.t !== 'file-begin' || m.print === true ? this.file(win.view, win.pages.page, m) : [];
     }
     switch (m.t) {
+      case 'need':
+        return win.view && win.pages.page ? this.part(win.view, win.pages.page, m) : [];
       case 'print':
         return this.print(m);
       case 'post':
@@ -344,6 +347,11 @@ export class WindowRouter {
   }
 
   // --- print and files ---
+
+  /** A part of the page script that the page needs now: it goes to that page load only. */
+  private part(view: WebViewController, page: Page, m: Envelope): BridgeEffect[] {
+    return isBridgePart(m.p) ? [{ do: 'inject', view, script: partScript(page.nonce, page.origin, m.p) }] : [];
+  }
 
   private print(m: Envelope): BridgeEffect[] {
     return isText(m.html, MESSAGE_BOUND) ? [{ do: 'print', html: printableHtml(m.html) }] : [];

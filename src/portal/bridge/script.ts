@@ -7,7 +7,7 @@
 // come in only where the document's origin is the one they were meant for, and only for this
 // document's nonce.
 
-import { PAGE_SOURCE } from './page.generated';
+import { PAGE_PARTS, PAGE_SOURCE } from './page.generated';
 
 export type BridgeRole = 'portal' | 'popup';
 
@@ -28,15 +28,21 @@ export const PRINT_INLINE_CHARS = 512 * 1024;
 /** The global the app calls to hand the page a key or a message. */
 export const BRIDGE_GLOBAL = '__tavrio';
 
-const SOURCE = PAGE_SOURCE;
+/** What a page may ask the app for when it first needs it. */
+export type BridgePart = keyof typeof PAGE_PARTS;
+
+export const isBridgePart = (name: unknown): name is BridgePart =>
+  typeof name === 'string' && Object.prototype.hasOwnProperty.call(PAGE_PARTS, name);
 
 /** The bridge for one kind of view. */
 export function bridgeScript(options: BridgeOptions): string {
-  return SOURCE.replace('__ROLE__', JSON.stringify(options.role))
+  return PAGE_SOURCE.replace('__ROLE__', JSON.stringify(options.role))
     .replace('__OPENER__', options.opener === true ? 'true' : 'false')
-    .replace('__PRINT__', options.print === true ? 'true' : 'false')
-    .replace('__CHUNK__', String(FILE_CHUNK_BYTES))
-    .replace('__PRINT_INLINE__', String(PRINT_INLINE_CHARS));
+    .replace('__PRINT__', options.print === true ? 'true' : 'false');
+}
+
+function partSource(name: BridgePart): string {
+  return PAGE_PARTS[name].replace('__CHUNK__', String(FILE_CHUNK_BYTES)).replace('__PRINT_INLINE__', String(PRINT_INLINE_CHARS));
 }
 
 /**
@@ -50,6 +56,11 @@ function callScript(origin: string, args: string): string {
 /** The script that hands a page its key, answering the hello with that nonce. */
 export function keyScript(nonce: string, key: string, origin: string): string {
   return callScript(origin, `"key",${JSON.stringify(nonce)},${JSON.stringify(key)}`);
+}
+
+/** The script that hands a part to the document of this nonce and origin that asked for it. */
+export function partScript(nonce: string, origin: string, name: BridgePart): string {
+  return callScript(origin, `"part",${JSON.stringify(nonce)},${JSON.stringify(name)},${partSource(name)}`);
 }
 
 /** The script that hands one message to the document of this nonce and origin only. */
