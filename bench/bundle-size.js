@@ -48,10 +48,13 @@ function blankApp(dir) {
   return dir;
 }
 
-// The page script as the app ships it, in every page and pop-up.
-const generatedScript = require('node:fs').readFileSync(join(root, 'src/portal/bridge/page.generated.ts'), 'utf8');
-const pageScript = JSON.parse(generatedScript.slice(generatedScript.indexOf('"'), generatedScript.lastIndexOf('"') + 1));
+// The page script as the app ships it, in every page and pop-up; the parts go only to a page that
+// needs them.
+const { readGenerated } = require('../scripts/page-script');
+const { page: pageScript, parts } = readGenerated();
 console.log(`page script bytes: ${Buffer.byteLength(pageScript)}`);
+const partSizes = Object.entries(parts).map(([name, text]) => `${name} ${Buffer.byteLength(text)}`);
+console.log(`page script parts (on first use): ${partSizes.join(', ')}`);
 
 if (process.platform !== 'linux' || process.arch !== 'x64') {
   console.log('device bundle bytes (shipped): skipped (hermesc here is for Linux x64)');

@@ -47,12 +47,21 @@ async function generated() {
   return lines.join('\n');
 }
 
-module.exports = { generated, sections, OUT };
+/** The strings in page.generated.ts as written: the page script and each part, by name. */
+function readGenerated(text = readFileSync(OUT, 'utf8')) {
+  const strings = {};
+  for (const [, name, value] of text.matchAll(/^\s*(?:export const )?(\w+)(?: =|:) (".*?"),?;?$/gm)) strings[name] = JSON.parse(value);
+  const { PAGE_SOURCE, ...parts } = strings;
+  return { page: PAGE_SOURCE, parts };
+}
+
+module.exports = { generated, sections, readGenerated, OUT };
 
 if (require.main === module) {
   generated().then((text) => {
     writeFileSync(OUT, text);
-    const strings = [...text.matchAll(/^\s*(?:export const )?(\w+)(?: =|:) (".*"),?;?$/gm)];
-    for (const [, name, value] of strings) console.log(`${name}: ${Buffer.byteLength(JSON.parse(value))} bytes`);
+    const { page, parts } = readGenerated(text);
+    console.log(`page script: ${Buffer.byteLength(page)} bytes`);
+    for (const [name, part] of Object.entries(parts)) console.log(`part ${name}: ${Buffer.byteLength(part)} bytes`);
   });
 }
