@@ -3,6 +3,7 @@
 // differ.
 const { readFileSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
+const { runInNewContext } = require('node:vm');
 const { minify } = require('terser');
 
 const root = join(__dirname, '..');
@@ -26,17 +27,23 @@ function sections(text) {
   return { script, parts };
 }
 
+/** The script as each kind of view gets it: what only the other kind does is left out. */
+const ROLES = ['portal', 'popup'];
+
 async function generated() {
   const { script, parts } = sections(readFileSync(SOURCE, 'utf8'));
-  // The library runs the script as a function body; the last value is what evaluateJavascript gets.
-  const page = `${(await minify(script, OPTIONS)).code}true;`;
   const lines = [
     '// Written by `npm run bridge` from page.src.js (terser); do not edit.',
-    `export const PAGE_SOURCE = ${JSON.stringify(page)};`,
     '',
-    '/** The parts a page asks for when it first needs them: each one a function expression. */',
-    'export const PAGE_PARTS = {',
+    '/** The script of each kind of view, run in its every page. */',
+    'export const PAGE_SCRIPTS = {',
   ];
+  for (const role of ROLES) {
+    const options = { ...OPTIONS, compress: { ...OPTIONS.compress, global_defs: { __ROLE__: role } } };
+    // The library runs it as a function body; the last value is what evaluateJavascript gets.
+    lines.push(`  ${role}: ${JSON.stringify(`${(await minify(script, options)).code}true;`)},`);
+  }
+  lines.push('} as const;', '', '/** The parts a page asks for when it first needs them: each one a function expression. */', 'export const PAGE_PARTS = {');
   for (const [name, text] of Object.entries(parts)) {
     // Given a name of its own so that terser keeps it; the expression is what stands after it.
     const { code } = await minify(`window.${HOLDER}=${text.trim()};`, OPTIONS);
@@ -47,12 +54,11 @@ async function generated() {
   return lines.join('\n');
 }
 
-/** The strings in page.generated.ts as written: the page script and each part, by name. */
+/** The strings in page.generated.ts as written: each view's script and each part, by name. */
 function readGenerated(text = readFileSync(OUT, 'utf8')) {
-  const strings = {};
-  for (const [, name, value] of text.matchAll(/^\s*(?:export const )?(\w+)(?: =|:) (".*?"),?;?$/gm)) strings[name] = JSON.parse(value);
-  const { PAGE_SOURCE, ...parts } = strings;
-  return { page: PAGE_SOURCE, parts };
+  const out = {};
+  runInNewContext(text.replace(/^export const (\w+) =/gm, 'out.$1 =').replace(/ as const;/g, ';'), { out });
+  return { scripts: out.PAGE_SCRIPTS, parts: out.PAGE_PARTS };
 }
 
 module.exports = { generated, sections, readGenerated, OUT };
@@ -60,8 +66,8 @@ module.exports = { generated, sections, readGenerated, OUT };
 if (require.main === module) {
   generated().then((text) => {
     writeFileSync(OUT, text);
-    const { page, parts } = readGenerated(text);
-    console.log(`page script: ${Buffer.byteLength(page)} bytes`);
+    const { scripts, parts } = readGenerated(text);
+    for (const [role, script] of Object.entries(scripts)) console.log(`${role} script: ${Buffer.byteLength(script)} bytes`);
     for (const [name, part] of Object.entries(parts)) console.log(`part ${name}: ${Buffer.byteLength(part)} bytes`);
   });
 }

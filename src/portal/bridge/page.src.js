@@ -1,8 +1,9 @@
 // The page side of the window bridge, as written: plain ES2017, run in the top frame of the
 // portal view and of every pop-up, and after it the parts that a page asks for when it first needs
-// them. `npm run bridge` minifies each into page.generated.ts, which is what the app ships;
-// __ROLE__, __OPENER__ and __PRINT__ are filled in by bridgeScript(), __CHUNK__ and __PRINT_INLINE__
-// by partScript(). It is not bundled itself.
+// them. `npm run bridge` minifies each into page.generated.ts, which is what the app ships: the
+// script once for each kind of view (__ROLE__), without what only the other kind does. __OPENER__
+// and __PRINT__ are filled in by bridgeScript(), __CHUNK__ and __PRINT_INLINE__ by partScript().
+// It is not bundled itself.
 (function () {
   'use strict';
   var W = window;

@@ -7,7 +7,7 @@
 // come in only where the document's origin is the one they were meant for, and only for this
 // document's nonce.
 
-import { PAGE_PARTS, PAGE_SOURCE } from './page.generated';
+import { PAGE_PARTS, PAGE_SCRIPTS } from './page.generated';
 
 export type BridgeRole = 'portal' | 'popup';
 
@@ -36,7 +36,7 @@ export const isBridgePart = (name: unknown): name is BridgePart =>
 
 /** The bridge for one kind of view. */
 export function bridgeScript(options: BridgeOptions): string {
-  return PAGE_SOURCE.replace('__ROLE__', JSON.stringify(options.role))
+  return PAGE_SCRIPTS[options.role]
     .replace('__OPENER__', options.opener === true ? 'true' : 'false')
     .replace('__PRINT__', options.print === true ? 'true' : 'false');
 }
