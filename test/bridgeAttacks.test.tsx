@@ -128,6 +128,43 @@ describe.each(paths)('on the %s path', (path) => {
   );
 });
 
+describe('the parts of the page script', () => {
+  const partsHanded = (view: FakeNativeWebView) =>
+    view.commands.filter((c) => c.name === 'injectJavaScript' && String(c.args[0]).includes('"part"')).length;
+
+  it.each(paths)('a frame that asks for them, with no key or a made-up one, gets none (%s)', async (path) => {
+    const { view, page } = await portalPage(path);
+    const frame = page.frame('https://ads.example/slot');
+    for (const p of ['files', 'print', 'pull']) {
+      frame.window.eval(`ReactNativeWebView.postMessage(JSON.stringify({ v: 1, t: 'need', p: ${JSON.stringify(p)} }));
+        ReactNativeWebView.postMessage(JSON.stringify({ v: 1, t: 'need', p: ${JSON.stringify(p)}, k: 'guess' }));`);
+    }
+    await flush();
+    expect(partsHanded(view)).toBe(0);
+  });
+
+  it.each(['constructor', '__proto__', 'toString', '../files', ''])('a name that is no part (%p) gets nothing, even with the key', async (name) => {
+    const { view, page } = await portalPage();
+    page.run(`ReactNativeWebView.postMessage(JSON.stringify({ v: 1, t: 'need', p: ${JSON.stringify(name)}, k: ${JSON.stringify(view.bridgeKey)} }))`);
+    await flush();
+    expect(partsHanded(view)).toBe(0);
+  });
+
+  it('a part the document did not ask for, or for another nonce, is never run', async () => {
+    const { view, page } = await portalPage();
+    const nonce = view.posted.map((m) => JSON.parse(m.data)).find((m) => m.t === 'hello').n;
+    page.run(`window.ran = [];
+      __tavrio('part', ${JSON.stringify(nonce)}, 'pull', function () { ran.push('unasked'); return {}; });
+      __tavrio('part', 'other', 'files', function () { ran.push('other nonce'); return {}; });`);
+    // It asks for the pull part at its first touch: only the app's answer is taken.
+    page.run(`document.body.dispatchEvent(new Event('touchstart', { bubbles: true }));
+      __tavrio('part', 'other', 'pull', function () { ran.push('other nonce'); return {}; });`);
+    await flush();
+    expect(page.run('ran')).toEqual([]);
+    expect(partsHanded(view)).toBe(1);
+  });
+});
+
 describe('where the engine gives every frame the top page\'s URL', () => {
   it('a frame can\'t pass for the provider while the pop-up moves from a written page to it', async () => {
     const { page } = await portalPage('JavaScript interface');

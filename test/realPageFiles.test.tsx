@@ -238,6 +238,26 @@ describe('print: the page as the user sees it', () => {
     expect(html).not.toContain('hunter2');
   });
 
+  it('prints the page as it was at the call, though the page puts itself back right after', async () => {
+    const { page } = await portalPage();
+    // The usual print button: show the receipt alone, print, restore the page, all in one task.
+    page.run(`document.body.innerHTML = '<main id="app">Dashboard</main>';
+      var saved = document.body.innerHTML;
+      document.body.innerHTML = '<h1>Receipt TB-1041</h1><input id="n"><canvas id="c" width="10" height="10"></canvas>';
+      document.getElementById('n').value = 'Ada';
+      document.getElementById('c').toDataURL = function () { return 'data:image/png;base64,c2lnbg=='; };
+      window.print();
+      document.getElementById('n').value = 'changed';
+      document.getElementById('c').toDataURL = function () { return 'data:image/png;base64,YmxhbmsK'; };
+      document.body.innerHTML = saved;`);
+    await settle();
+    const html = String(fakePrint.print.mock.calls[0][0].html);
+    expect(html).toContain('<h1>Receipt TB-1041</h1>');
+    expect(html).toContain('value="Ada"');
+    expect(html).toContain('c2lnbg==');
+    expect(html).not.toMatch(/Dashboard|changed|YmxhbmsK/);
+  });
+
   it('a canvas prints as its picture', async () => {
     const { view, page } = await portalPage();
     const html = await printed(
