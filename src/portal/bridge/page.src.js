@@ -25,7 +25,7 @@
   function makeNonce() {
     var a = new Uint32Array(4);
     W.crypto.getRandomValues(a);
-    return Array.prototype.map.call(a, function (x) { return x.toString(36); }).join('.');
+    return Array.from(a, function (x) { return x.toString(36); }).join('.');
   }
 
   function send(m) {
@@ -41,7 +41,7 @@
   function hello() { send({ t: 'hello', n: nonce }); }
 
   function domError(message, name) {
-    try { return new DOMException(message, name); } catch (e) { var err = new Error(message); err.name = name; return err; }
+    return new DOMException(message, name);
   }
 
   // JSON carries the data: functions and symbols throw as structured clone does; what JSON can't
@@ -84,7 +84,8 @@
   var nextHandle = 1;
 
   // The features argument, read as the HTML standard tokenizes it.
-  function isSeparator(c) { return c === ' ' || c === '\t' || c === '\n' || c === '\f' || c === '\r' || c === '=' || c === ','; }
+  // Called with one character at a time, never with an empty string.
+  function isSeparator(c) { return ' \t\n\f\r=,'.includes(c); }
   function readFeatures(text) {
     var map = Object.create(null);
     var i = 0;
@@ -151,42 +152,40 @@
     }
     function write(args, line) {
       if (stream === null) stream = '';
-      stream += Array.prototype.join.call(args, '') + (line ? '\n' : '');
+      stream += args.join('') + (line ? '\n' : '');
       pending = true;
       later();
     }
-    doc.open = function () {
+    doc.open = function (...args) {
       // With three arguments it is window.open, as the standard has it.
-      if (arguments.length === 3) return W.open(arguments[0], arguments[1], arguments[2]);
+      if (args.length === 3) return W.open(...args);
       stream = ''; pending = true; later(); return doc;
     };
-    doc.write = function () { write(arguments, false); };
-    doc.writeln = function () { write(arguments, true); };
+    doc.write = function (...args) { write(args, false); };
+    doc.writeln = function (...args) { write(args, true); };
     doc.close = function () { settle(); stream = null; flush(); };
-    // Whatever page code reads shows what has been written so far.
-    function lookup(k) {
-      for (var o = Object.getPrototypeOf(doc); o; o = Object.getPrototypeOf(o)) {
-        var found = Object.getOwnPropertyDescriptor(o, k);
-        if (found) return found;
-      }
-      return null;
-    }
-    ['documentElement', 'head', 'body', 'title', 'children', 'childNodes', 'firstChild', 'lastChild',
-      'firstElementChild', 'lastElementChild', 'childElementCount', 'images', 'forms', 'links', 'scripts'].forEach(function (k) {
-      var p = lookup(k);
-      if (!p || !p.get) return;
-      Object.defineProperty(doc, k, {
-        get: function () { settle(); return p.get.call(doc); },
-        set: p.set ? function (v) { settle(); p.set.call(doc, v); } : undefined,
-        configurable: true
+    // Whatever page code reads shows what has been written so far: every getter and method that
+    // the document has from its prototypes goes through the text written.
+    var own = Object.create(null);
+    Object.getOwnPropertyNames(doc).forEach(function (k) { own[k] = true; });
+    for (var proto = Object.getPrototypeOf(doc); proto && proto !== Object.prototype; proto = Object.getPrototypeOf(proto)) {
+      Object.getOwnPropertyNames(proto).forEach(function (k) {
+        var p = Object.getOwnPropertyDescriptor(proto, k);
+        if (k === 'constructor' || k in own) return;
+        own[k] = true;
+        try {
+          if (p.get) {
+            Object.defineProperty(doc, k, {
+              get: function () { settle(); return p.get.call(doc); },
+              set: p.set ? function (v) { settle(); p.set.call(doc, v); } : undefined,
+              configurable: true
+            });
+          } else if (typeof p.value === 'function') {
+            doc[k] = function (...args) { settle(); return p.value.apply(doc, args); };
+          }
+        } catch (e) {}
       });
-    });
-    ['getElementById', 'getElementsByTagName', 'getElementsByClassName', 'getElementsByName', 'querySelector',
-      'querySelectorAll', 'contains', 'hasChildNodes', 'appendChild', 'insertBefore', 'replaceChild', 'removeChild'].forEach(function (k) {
-      var p = lookup(k);
-      if (!p || typeof p.value !== 'function') return;
-      doc[k] = function () { settle(); return p.value.apply(doc, arguments); };
-    });
+    }
     try { new MutationObserver(later).observe(doc, { childList: true, subtree: true, attributes: true, characterData: true }); } catch (e) {}
 
     function go(to) {
@@ -225,8 +224,8 @@
       get length() { return 0; },
       get onload() { return onload; },
       set onload(f) { onload = typeof f === 'function' ? f : null; },
-      addEventListener: function () { events.addEventListener.apply(events, arguments); },
-      removeEventListener: function () { events.removeEventListener.apply(events, arguments); },
+      addEventListener: function (...args) { events.addEventListener(...args); },
+      removeEventListener: function (...args) { events.removeEventListener(...args); },
       dispatchEvent: function (e) { return events.dispatchEvent(e); },
       postMessage: function (data, targetOrigin) {
         var to = targetOf(targetOrigin);
@@ -292,9 +291,8 @@
   if (ROLE === 'portal') {
     W.open = function (url, name, features) { return openWindow(url, name, features); };
     var documentOpen = D.open;
-    D.open = function () {
-      if (arguments.length === 3) return openWindow(arguments[0], arguments[1], arguments[2]);
-      return documentOpen.apply(D, arguments);
+    D.open = function (...args) {
+      return args.length === 3 ? openWindow(...args) : documentOpen.apply(D, args);
     };
     // A link that targets a window by name opens or reuses an app window of that name; like a
     // link to _blank, it gives the window no opener.
@@ -304,7 +302,7 @@
       if (!a) return;
       var t = a.getAttribute('target');
       var lower = t.toLowerCase();
-      if (t === '' || lower === '_self' || lower === '_top' || lower === '_parent' || lower === '_blank') return;
+      if (t === '' || /^_(self|top|parent|blank)$/.test(lower)) return;
       if (D.querySelector('iframe[name="' + t.replace(/["\\]/g, '\\$&') + '"]')) return;
       if (!/^https?:/i.test(a.href)) return;
       e.preventDefault();
@@ -358,7 +356,7 @@
     // Last: where the app answers at once, the part is here when this returns.
     send({ t: 'need', p: name });
   }
-  function all(selector) { return Array.prototype.slice.call(D.querySelectorAll(selector)); }
+  function all(selector) { return [...D.querySelectorAll(selector)]; }
 
   // --- window.print(): the page as the user sees it now ---
   // What can change is read here, at the call; the print part makes the copy from it.
@@ -469,7 +467,7 @@
     } else if (m.t === 'fetch' && ROLE === 'portal' && typeof m.url === 'string' && pageFileUrl(m.url)) {
       // A navigation to a page-made file, which the app cancelled. A frame that shows one is not
       // a file to save: the engine may ask about frames too.
-      var framed = Array.prototype.some.call(D.querySelectorAll('iframe, frame, embed, object'), function (e) {
+      var framed = all('iframe, frame, embed, object').some(function (e) {
         return e.src === m.url || e.data === m.url;
       });
       if (!framed) takeFile(m.url, null);
