@@ -8,7 +8,7 @@
 //
 // Messages go both ways as the device's do, without waiting for an answer: a CDP binding for
 // postMessage and a bare Runtime.evaluate for injectJavaScript. Each figure is the median of a few
-// runs, after one run to warm up.
+// runs, after one run to warm up; the limit is measured once the browser is idle.
 import { appendFileSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -80,7 +80,8 @@ it('page file 10 MB', async () => {
       const written = new Promise<void>((resolve) => (done = resolve));
       appMs = 0;
       const start = process.hrtime.bigint();
-      await page.click('#x');
+      // The page's own click, as an export button's handler makes it: no pointer to wait for.
+      void cdp.send('Runtime.evaluate', { expression: "document.getElementById('x').click()" });
       await written;
       const ms = since(start);
       expect(statSync(path).size).toBe(SIZE);
@@ -88,15 +89,15 @@ it('page file 10 MB', async () => {
     };
 
     await transfer();
-    limit(dir);
     const times: number[] = [];
-    const floors: number[] = [];
     const routerMs: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       times.push(await transfer());
       routerMs.push(appMs);
-      floors.push(limit(dir));
     }
+    // The limit once the browser is idle, warmed up as the transfers were.
+    limit(dir);
+    const floors = Array.from({ length: RUNS * 2 - 1 }, () => limit(dir));
     const ms = median(times);
     const floor = median(floors);
     process.stdout.write(
