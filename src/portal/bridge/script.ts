@@ -5,7 +5,8 @@
 // Every message is {v: 1, t: type, k: key, ...}. The key is the app's answer to this document's
 // hello, injected into the top frame only; a frame of the page never learns it. The app's messages
 // come in only where the document's origin is the one they were meant for, and only for this
-// document's nonce.
+// document's nonce. So do the parts of the script that a page needs only now and then (the file
+// transfer, the printable copy, the pull report), the first time the page asks for each.
 
 import { PAGE_PARTS, PAGE_SCRIPTS } from './page.generated';
 
