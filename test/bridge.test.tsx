@@ -5,30 +5,15 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { PORTAL_APP_PAGE } from '../src/shell/config';
 import { MESSAGE_BOUND } from '../src/portal/bridge/router';
 import type { FakeNativeWebView, FakePage } from './fakes/nativeWebView';
-import { flush, popupViews, portalView, pressBack, renderApp, setDeviceLocales } from './helpers';
+import { flush, inPage, listeningPortal, popupViews, pressBack, setDeviceLocales } from './helpers';
 
 const CHECKOUT = 'https://checkout.stripe.com/c/pay/demo';
 
 beforeEach(() => setDeviceLocales(['en-US']));
 
 /** The app with the portal page loaded and its bridge ready. */
-async function portalPage(): Promise<{ view: FakeNativeWebView; page: FakePage }> {
-  renderApp();
-  const view = portalView();
-  view.finish();
-  const page = view.page;
-  page.run(`window.got = [];
-    addEventListener('message', function (e) { got.push({ data: e.data, origin: e.origin, fromW: e.source === window.w }); });`);
-  await flush();
-  return { view, page };
-}
+const portalPage = () => listeningPortal();
 
-/** Runs page code, then lets the messages it causes go round. */
-async function inPage<T>(page: FakePage, script: string): Promise<T> {
-  const result = page.run<T>(script);
-  await flush();
-  return result;
-}
 
 function onlyPopup(): FakeNativeWebView {
   const views = popupViews();

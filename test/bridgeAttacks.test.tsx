@@ -6,7 +6,7 @@ import { PORTAL_APP_PAGE } from '../src/shell/config';
 import { fakeSharing, resetFiles } from './fakes/files';
 import { fakeIntentModule, resetIntents } from './fakes/intents';
 import type { FakeNativeWebView, FakePage } from './fakes/nativeWebView';
-import { flush, loadedPortal, popupViews, setDeviceLocales } from './helpers';
+import { flush, inPage, listeningPortal, popupViews, setDeviceLocales } from './helpers';
 
 const CHECKOUT = 'https://checkout.stripe.com/c/pay/demo';
 const PLAN = 'https://tavrio.example/builder/plan.php';
@@ -21,19 +21,8 @@ beforeEach(() => {
 type Path = 'web message listener' | 'JavaScript interface';
 const paths: Path[] = ['web message listener', 'JavaScript interface'];
 
-async function portalPage(path: Path = 'web message listener'): Promise<{ view: FakeNativeWebView; page: FakePage }> {
-  const { view, page } = await loadedPortal({ fallbackBridge: path === 'JavaScript interface' });
-  page.run(`window.got = [];
-    addEventListener('message', function (e) { got.push({ data: e.data, origin: e.origin, fromW: e.source === window.w }); });`);
-  await flush();
-  return { view, page };
-}
+const portalPage = (path: Path = 'web message listener') => listeningPortal({ fallbackBridge: path === 'JavaScript interface' });
 
-async function inPage<T>(page: FakePage, script: string): Promise<T> {
-  const result = page.run<T>(script);
-  await flush();
-  return result;
-}
 
 /** A frame that says hello as often as it likes: by running the page script, and by hand. */
 function hostileFrame(page: FakePage, url: string, role: 'portal' | 'popup'): void {

@@ -1,7 +1,7 @@
 // The window handle's name, load and document.open through the device's web view boundary: the
 // page script in each fake view's real DOM, its messages through the library's messaging module.
 import type { FakeNativeWebView, FakePage } from './fakes/nativeWebView';
-import { flush, loadedPortal, popupViews, setDeviceLocales } from './helpers';
+import { flush, inPage, loadedPortal, popupViews, setDeviceLocales } from './helpers';
 
 const HELP = 'https://tavrio.example/builder/help.php';
 
@@ -9,11 +9,6 @@ beforeEach(() => setDeviceLocales(['en-US']));
 
 const portalPage = async (): Promise<FakePage> => (await loadedPortal()).page;
 
-async function inPage<T>(page: FakePage, script: string): Promise<T> {
-  const result = page.run<T>(script);
-  await flush();
-  return result;
-}
 
 /** The one pop-up, its page loaded. */
 async function loadedPopup(): Promise<FakeNativeWebView> {

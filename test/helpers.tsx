@@ -39,6 +39,29 @@ export async function loadedPortal(options: { fallbackBridge?: boolean } = {}): 
   return { view, page };
 }
 
+/**
+ * The loaded portal with the page keeping every message event it gets in `got`: its data, its
+ * origin, and whether its source is the handle in `window.w`.
+ */
+export async function listeningPortal(options: { fallbackBridge?: boolean } = {}): Promise<{ view: FakeNativeWebView; page: FakePage }> {
+  renderApp();
+  const view = portalView();
+  view.fallbackBridge = options.fallbackBridge === true;
+  view.finish();
+  const page = view.page;
+  page.run(`window.got = [];
+    addEventListener('message', function (e) { got.push({ data: e.data, origin: e.origin, fromW: e.source === window.w }); });`);
+  await flush();
+  return { view, page };
+}
+
+/** Runs page code, then lets the messages it causes go round. */
+export async function inPage<T>(page: FakePage, script: string): Promise<T> {
+  const result = page.run<T>(script);
+  await flush();
+  return result;
+}
+
 export function setDeviceLocales(tags: readonly string[]): void {
   jest.mocked(getLocales).mockReturnValue(
     tags.map((languageTag) => ({
