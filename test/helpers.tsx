@@ -44,11 +44,7 @@ export async function loadedPortal(options: { fallbackBridge?: boolean } = {}): 
  * origin, and whether its source is the handle in `window.w`.
  */
 export async function listeningPortal(options: { fallbackBridge?: boolean } = {}): Promise<{ view: FakeNativeWebView; page: FakePage }> {
-  renderApp();
-  const view = portalView();
-  view.fallbackBridge = options.fallbackBridge === true;
-  view.finish();
-  const page = view.page;
+  const { view, page } = await loadedPortal(options);
   page.run(`window.got = [];
     addEventListener('message', function (e) { got.push({ data: e.data, origin: e.origin, fromW: e.source === window.w }); });`);
   await flush();
