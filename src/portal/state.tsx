@@ -307,15 +307,12 @@ export class _TavrioWebViewState {
     try {
       const url = typeof action?.url === 'string' ? action.url : undefined;
       const decision = decideNavigationText(url);
-      if ('handOff' in decision) {
-        if (url !== undefined && isPageFile(decision.handOff)) {
-          // No app takes a blob: or data: URL: its page reads the file and sends it to us. A
-          // frame's is not the page's file, and goes nowhere.
-          if (action.isForMainFrame !== false) this._runBridge(this._bridge.fetchPageFile(controller, url));
-        } else {
-          void this._handOff(decision.handOff, loaderFor(controller));
-        }
+      if (url !== undefined && isPageFile(readNavigationUrl(url))) {
+        // No app takes a blob: or data: URL: its page reads the file and sends it to us. A
+        // frame's is not the page's file, and goes nowhere.
+        if (action.isForMainFrame !== false) this._runBridge(this._bridge.fetchPageFile(controller, url));
       }
+      if ('handOff' in decision) void this._handOff(decision.handOff, loaderFor(controller));
       if ('load' in decision) void controller.loadUrl({ url: decision.load }).catch(() => undefined);
       return decision.policy;
     } catch {
