@@ -149,3 +149,20 @@ describe('gesture flags change nothing for the top frame', () => {
     expect(decisions(url, { ...context, pageOrigin: PAGE })).toEqual(plain);
   });
 });
+
+describe('the preview’s demo portal, served over http on loopback', () => {
+  it('keeps http: for its own pages', () => {
+    const before = process.env.EXPO_PUBLIC_PREVIEW_SERVICE_ORIGIN;
+    process.env.EXPO_PUBLIC_PREVIEW_SERVICE_ORIGIN = 'http://127.0.0.1:8123';
+    try {
+      jest.isolateModules(() => {
+        const preview = require('../src/portal/policy') as typeof import('../src/portal/policy');
+        expect(preview.decideNavigationText('http://127.0.0.1:8123/builder/plan.php')).toEqual({ policy: 'allow' });
+        expect(preview.decideNavigationText('http://127.0.0.1:8123/')).toEqual({ policy: 'cancel', load: 'http://127.0.0.1:8123/builder/app.php' });
+      });
+    } finally {
+      if (before === undefined) delete process.env.EXPO_PUBLIC_PREVIEW_SERVICE_ORIGIN;
+      else process.env.EXPO_PUBLIC_PREVIEW_SERVICE_ORIGIN = before;
+    }
+  });
+});

@@ -47,6 +47,9 @@ export type NavigationDecision =
 const ALLOW: NavigationDecision = { policy: 'allow' };
 const CANCEL: NavigationDecision = { policy: 'cancel' };
 
+// Release builds refuse cleartext, so in-app http: goes over https; the preview's demo portal
+// is served over http on loopback and keeps it.
+const UPGRADES_HTTP = PORTAL_APP_PAGE.startsWith('https:');
 // The scheme as a parser reads it: after leading blanks, with tabs and newlines in it.
 const SCHEME_PREFIX = /^[\0-\x20]*[A-Za-z][A-Za-z0-9+.\-\t\n\r]*:/;
 
@@ -74,8 +77,8 @@ function decide(
   if (scheme !== 'http' && scheme !== 'https') return handOff();
   if (url.host !== '' && !isInAppHost(url)) return handOff();
   if (url.host === SERVICE_HOST && LANDING_PATHS.includes(url.path)) return { policy: 'cancel', load: PORTAL_APP_PAGE };
-  // Release builds refuse cleartext: the same address over https. A frame's can't be loaded for it.
-  if (scheme === 'http' && url.host !== '' && !frame) {
+  // The same address over https; a frame's can't be loaded for it.
+  if (UPGRADES_HTTP && scheme === 'http' && url.host !== '' && !frame) {
     return { policy: 'cancel', load: canonical().text.replace(SCHEME_PREFIX, 'https:') };
   }
   return ALLOW;
