@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { PAGE_PATHS, PORTAL_APP_PAGE, PORTAL_BASE_URL } from '../shell/config';
+import { PORTAL_APP_PAGE, PORTAL_BASE_URL } from '../shell/config';
 import type { DialogContext, UiContext } from '../shell/overlay';
 import { chooseText, deviceLanguage } from '../l10n/lang';
 import { closeApp } from '../platform/exit';
@@ -211,7 +211,8 @@ export class _TavrioWebViewState {
   readonly _onLink = (url: string): void => {
     const decision = decideNavigationText(url);
     if ('handOff' in decision) void this._handOff(decision.handOff, (text) => this._loadWhenReady(text, true));
-    else this._loadWhenReady('load' in decision ? PAGE_PATHS.app : serializedUrl(url).text, true);
+    else if ('load' in decision) this._loadWhenReady(decision.load, true);
+    else if (decision.policy === 'allow') this._loadWhenReady(serializedUrl(url).text, true);
   };
 
   // --- back and exit ---
