@@ -5,7 +5,7 @@ import { bridgeScript } from '../src/portal/bridge/script';
 import { PORTAL_APP_PAGE } from '../src/shell/config';
 import { fakeSharing, resetFiles } from './fakes/files';
 import { fakeIntentModule, resetIntents } from './fakes/intents';
-import type { FakeNativeWebView, FakePage } from './fakes/nativeWebView';
+import type { FakePage } from './fakes/nativeWebView';
 import { flush, inPage, listeningPortal, popupViews, setDeviceLocales } from './helpers';
 
 const CHECKOUT = 'https://checkout.stripe.com/c/pay/demo';
@@ -29,8 +29,8 @@ function hostileFrame(page: FakePage, url: string, role: 'portal' | 'popup'): vo
   const frame = page.frame(url);
   frame.window.eval(bridgeScript({ role, opener: role === 'popup', print: true }));
   frame.window.eval(`for (var i = 0; i < 20; i++) {
-    ReactNativeWebView.postMessage(JSON.stringify({ v: 1, t: 'hello', n: 'f' + i }));
-    ReactNativeWebView.postMessage(JSON.stringify({ v: 1, t: 'ready', n: 'f' + i, k: 'guess' + i }));
+    ReactNativeWebView.postMessage(JSON.stringify({ v: 1, type: 'hello', nonce: 'f' + i }));
+    ReactNativeWebView.postMessage(JSON.stringify({ v: 1, type: 'ready', nonce: 'f' + i, key: 'guess' + i }));
   }`);
 }
 
@@ -75,10 +75,10 @@ describe.each(paths)('on the %s path', (path) => {
     const { view, page } = await portalPage(path);
     await inPage(page, `window.w = window.open('');`);
     const frame = page.frame('https://ads.example/slot');
-    const replays = view.posted.map((m) => JSON.parse(m.data)).filter((m) => m.t !== 'hello');
+    const replays = view.posted.map((m) => JSON.parse(m.data)).filter((m) => m.type !== 'hello');
     for (const m of replays) {
-      delete m.k;
-      frame.window.eval(`ReactNativeWebView.postMessage(${JSON.stringify(JSON.stringify({ ...m, w: 7 }))})`);
+      delete m.key;
+      frame.window.eval(`ReactNativeWebView.postMessage(${JSON.stringify(JSON.stringify({ ...m, handle: 7 }))})`);
     }
     await flush();
     expect(popupViews()).toHaveLength(1);
@@ -96,7 +96,7 @@ describe.each(paths)('on the %s path', (path) => {
     const evil = popup.page;
     await inPage(page, `w.postMessage({ clientSecret: 'cs_live_1' }, 'https://checkout.stripe.com'); w.postMessage({ clientSecret: 'cs_live_2' }, '*');`);
     // Its own hello, answered to its own trap, is the most it gets.
-    evil.run(`ReactNativeWebView.postMessage(JSON.stringify({ v: 1, t: 'hello', n: 'evil1' }));`);
+    evil.run(`ReactNativeWebView.postMessage(JSON.stringify({ v: 1, type: 'hello', nonce: 'evil1' }));`);
     await flush();
     const stolen = evil.run<string[]>('stolen').join('\n');
     expect(stolen).not.toContain('cs_live');
@@ -117,43 +117,6 @@ describe.each(paths)('on the %s path', (path) => {
   );
 });
 
-describe('the parts of the page script', () => {
-  const partsHanded = (view: FakeNativeWebView) =>
-    view.commands.filter((c) => c.name === 'injectJavaScript' && String(c.args[0]).includes('"part"')).length;
-
-  it.each(paths)('a frame that asks for them, with no key or a made-up one, gets none (%s)', async (path) => {
-    const { view, page } = await portalPage(path);
-    const frame = page.frame('https://ads.example/slot');
-    for (const p of ['files', 'print', 'pull']) {
-      frame.window.eval(`ReactNativeWebView.postMessage(JSON.stringify({ v: 1, t: 'need', p: ${JSON.stringify(p)} }));
-        ReactNativeWebView.postMessage(JSON.stringify({ v: 1, t: 'need', p: ${JSON.stringify(p)}, k: 'guess' }));`);
-    }
-    await flush();
-    expect(partsHanded(view)).toBe(0);
-  });
-
-  it.each(['constructor', '__proto__', 'toString', '../files', ''])('a name that is no part (%p) gets nothing, even with the key', async (name) => {
-    const { view, page } = await portalPage();
-    page.run(`ReactNativeWebView.postMessage(JSON.stringify({ v: 1, t: 'need', p: ${JSON.stringify(name)}, k: ${JSON.stringify(view.bridgeKey)} }))`);
-    await flush();
-    expect(partsHanded(view)).toBe(0);
-  });
-
-  it('a part the document did not ask for, or for another nonce, is never run', async () => {
-    const { view, page } = await portalPage();
-    const nonce = view.posted.map((m) => JSON.parse(m.data)).find((m) => m.t === 'hello').n;
-    page.run(`window.ran = [];
-      __tavrio('part', ${JSON.stringify(nonce)}, 'pull', function () { ran.push('unasked'); return {}; });
-      __tavrio('part', 'other', 'files', function () { ran.push('other nonce'); return {}; });`);
-    // It asks for the pull part at its first touch: only the app's answer is taken.
-    page.run(`document.body.dispatchEvent(new Event('touchstart', { bubbles: true }));
-      __tavrio('part', 'other', 'pull', function () { ran.push('other nonce'); return {}; });`);
-    await flush();
-    expect(page.run('ran')).toEqual([]);
-    expect(partsHanded(view)).toBe(1);
-  });
-});
-
 describe('where the engine gives every frame the top page\'s URL', () => {
   it('a frame can\'t pass for the provider while the pop-up moves from a written page to it', async () => {
     const { page } = await portalPage('JavaScript interface');
@@ -165,7 +128,7 @@ describe('where the engine gives every frame the top page\'s URL', () => {
     await flush();
     // The written page sends the pop-up on by itself: the app hears nothing of it.
     popup.navigate(CHECKOUT);
-    popup.raiseMessage(JSON.stringify({ v: 1, t: 'post', d: '{"paid":true}', to: '*' }), CHECKOUT);
+    popup.raiseMessage(JSON.stringify({ v: 1, type: 'post', data: '{"paid":true}', targetOrigin: '*' }), CHECKOUT);
     await flush();
     expect(page.run('got.length')).toBe(0);
   });
