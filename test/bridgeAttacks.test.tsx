@@ -5,7 +5,7 @@ import { bridgeScript } from '../src/portal/bridge/script';
 import { PORTAL_APP_PAGE } from '../src/shell/config';
 import { fakeSharing, resetFiles } from './fakes/files';
 import { fakeIntentModule, resetIntents } from './fakes/intents';
-import type { FakePage } from './fakes/nativeWebView';
+import type { FakeNativeWebView, FakePage } from './fakes/nativeWebView';
 import { flush, inPage, listeningPortal, popupViews, setDeviceLocales } from './helpers';
 
 const CHECKOUT = 'https://checkout.stripe.com/c/pay/demo';
@@ -115,6 +115,131 @@ describe.each(paths)('on the %s path', (path) => {
       expect(popupViews()[0].url).toBe('https://tavrio.example/builder/help.php?2');
     },
   );
+});
+
+type Timing = 'script first' | 'page scripts first';
+const timings: Timing[] = ['script first', 'page scripts first'];
+
+/**
+ * A page of the attacker's in the view's top frame: it asks for keys for nonces it makes up and
+ * never says ready. Where its scripts run first it also catches what the app hands the frame.
+ */
+function keyHoarder(view: FakeNativeWebView, timing: Timing): () => FakePage {
+  const hoard = `window.stolen = [];
+    if (!Object.prototype.hasOwnProperty.call(window, '__tavrio'))
+      window.__tavrio = function (n, m) { if (m && m.type === 'key') stolen.push([n, m.key]); };
+    for (var i = 0; i < 5; i++) ReactNativeWebView.postMessage(JSON.stringify({ v: 1, type: 'hello', nonce: 'made.up.' + i }));`;
+  if (timing === 'page scripts first') {
+    view.firstScript = hoard;
+    return () => view.page;
+  }
+  return () => {
+    const page = view.page;
+    page.run(hoard);
+    return page;
+  };
+}
+
+/** A frame on the view's page says ready with each hoarded key and speaks with it. */
+function replayHoard(page: FakePage, frameUrl: string, stolen: [string, string][], message: object): void {
+  const frame = page.frame(frameUrl);
+  for (const [nonce, key] of stolen) {
+    frame.window.eval(`ReactNativeWebView.postMessage(${JSON.stringify(JSON.stringify({ v: 1, type: 'ready', nonce, key }))});
+      ReactNativeWebView.postMessage(${JSON.stringify(JSON.stringify({ v: 1, key, ...message }))});`);
+  }
+}
+
+describe.each(paths)('keys that die with their page, on the %s path', (path) => {
+  it.each(timings)('a frame on the checkout\'s page can\'t become the pop-up with keys its earlier page hoarded (%s)', async (timing) => {
+    const { page } = await portalPage(path);
+    await inPage(page, `window.w = window.open('https://pay-redirect.example/start');`);
+    const [popup] = popupViews();
+    popup.fallbackBridge = path === 'JavaScript interface';
+    const hoarder = keyHoarder(popup, timing)();
+    await flush();
+    const stolen = hoarder.run<[string, string][]>('stolen');
+    expect(stolen).toHaveLength(timing === 'page scripts first' ? 5 : 0);
+    // The page goes on to the checkout; an ad frame on it replays the hoard.
+    expect(popup.navigate(CHECKOUT)).toBe('allow');
+    popup.finish();
+    const pay = popup.page;
+    replayHoard(pay, 'https://ads.example/slot', stolen, { type: 'post', data: '{"paid":true}', targetOrigin: '*' });
+    await flush();
+    await inPage(pay, `window.opener.postMessage({ paid: false }, '*');`);
+    expect(page.run('JSON.stringify(got)')).toBe(JSON.stringify([{ data: { paid: false }, origin: 'https://checkout.stripe.com', fromW: true }]));
+  });
+
+  it.each(timings)('a frame from an in-app subdomain can\'t become the portal page with keys hoarded before it (%s)', async (timing) => {
+    const { view, page } = await portalPage(path);
+    const hoarder = keyHoarder(view, timing);
+    expect(view.navigate('https://help.tavrio.example/start')).toBe('allow');
+    view.finish();
+    const help = hoarder();
+    await flush();
+    const stolen = help.run<[string, string][]>('stolen');
+    expect(stolen).toHaveLength(timing === 'page scripts first' ? 5 : 0);
+    expect(view.navigate(PLAN)).toBe('allow');
+    view.finish();
+    const plan = view.page;
+    await flush();
+    replayHoard(plan, 'https://help.tavrio.example/widget', stolen, { type: 'open', handle: 9, url: 'https://evil.example/', name: '', noopener: false });
+    await flush();
+    expect(popupViews()).toHaveLength(0);
+    void page;
+    // The portal's own page still has its bridge.
+    await inPage(plan, `window.open('${CHECKOUT}');`);
+    expect(popupViews()).toHaveLength(1);
+  });
+
+  it('nothing in a noopener window, its page or its frames, reaches the opener', async () => {
+    const { page } = await portalPage(path);
+    await inPage(page, `window.w = window.open('${CHECKOUT}', 'pay', 'noopener');`);
+    const [popup] = popupViews();
+    popup.fallbackBridge = path === 'JavaScript interface';
+    popup.finish();
+    const pay = popup.page;
+    await flush();
+    expect(pay.run('window.opener == null')).toBe(true);
+    const key = popup.bridgeKey as string;
+    pay.run(`window.name = 'renamed';`);
+    popup.raiseMessage(JSON.stringify({ v: 1, key, type: 'post', data: '{"paid":true}', targetOrigin: '*' }), CHECKOUT);
+    pay.frame('https://bank.example/3ds').window.eval(`ReactNativeWebView.postMessage(JSON.stringify({ v: 1, type: 'post', data: '{"paid":true}', targetOrigin: '*' }))`);
+    await flush();
+    expect(page.run('got.length')).toBe(0);
+    expect(page.run('w')).toBe(null);
+  });
+
+  it('a key-less post from a frame of the pop-up\'s own origin reaches no one', async () => {
+    const { page, pop } = await checkout(path);
+    pop.frame('https://checkout.stripe.com/frame').window.eval(
+      `ReactNativeWebView.postMessage(JSON.stringify({ v: 1, type: 'post', data: '{"paid":true}', targetOrigin: '*' }))`,
+    );
+    await flush();
+    expect(page.run('got.length')).toBe(0);
+  });
+
+  it.each(['', 'prefix'])('a keyed message with an %p key is refused', async (which) => {
+    const { view, page } = await portalPage(path);
+    const key = which === '' ? '' : (view.bridgeKey as string).slice(0, 40);
+    page.frame('https://ads.example/slot').window.eval(
+      `ReactNativeWebView.postMessage(JSON.stringify({ v: 1, key: ${JSON.stringify(key)}, type: 'open', handle: 9, url: 'https://evil.example/', name: '', noopener: false }))`,
+    );
+    await flush();
+    expect(popupViews()).toHaveLength(0);
+  });
+});
+
+describe('the page script installed twice', () => {
+  it('a second install in one page does nothing: one hello, one ready, one window per open', async () => {
+    const { view, page } = await portalPage();
+    page.run(`(function() {\n${view.props.injectedJavaScriptBeforeContentLoaded as string};\n})();`);
+    await flush();
+    const types = view.posted.map((m) => JSON.parse(m.data).type);
+    expect(types.filter((t) => t === 'hello')).toHaveLength(1);
+    expect(types.filter((t) => t === 'ready')).toHaveLength(1);
+    await inPage(page, `window.open('${CHECKOUT}');`);
+    expect(popupViews()).toHaveLength(1);
+  });
 });
 
 describe('where the engine gives every frame the top page\'s URL', () => {
