@@ -24,11 +24,18 @@ const ENGINE = `window.ReactNativeWebView = { postMessage: function (s) {
 } };`;
 
 /** Milliseconds from the start of the navigation to the end of its load event. */
-async function sample(browser: Browser, pageUrl: string, withScript: boolean): Promise<{ first: number; later: number }> {
+type Sample = { first: number; later: number; own: number; ownLater: number };
+
+async function sample(browser: Browser, pageUrl: string, withScript: boolean): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 400, height: 800 }, isMobile: true, hasTouch: true });
   try {
     await context.addInitScript(ENGINE);
-    if (withScript) await context.addInitScript(bridgeScript({ role: 'portal', print: true }));
+    if (withScript) {
+      // Its own run at document start, timed in the page, apart from what it adds later.
+      await context.addInitScript('window.__start = performance.now();');
+      await context.addInitScript(bridgeScript({ role: 'portal', print: true }));
+      await context.addInitScript('window.__own = performance.now() - window.__start;');
+    }
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -38,8 +45,10 @@ async function sample(browser: Browser, pageUrl: string, withScript: boolean): P
       return page.evaluate<number>(`(function () { var n = performance.getEntriesByType('navigation')[0]; return n.loadEventEnd - n.startTime; })()`);
     };
     const first = await load();
+    const own = withScript ? await page.evaluate<number>('window.__own') : 0;
     const later = await load();
-    return { first, later };
+    const ownLater = withScript ? await page.evaluate<number>('window.__own') : 0;
+    return { first, later, own, ownLater };
   } finally {
     await context.close();
   }
@@ -57,8 +66,8 @@ it('page script at start', async () => {
     // One warm-up of each, then the two kinds alternately, so drift falls on both alike.
     await sample(browser, url, false);
     await sample(browser, url, true);
-    const plain: { first: number; later: number }[] = [];
-    const scripted: { first: number; later: number }[] = [];
+    const plain: Sample[] = [];
+    const scripted: Sample[] = [];
     for (let i = 0; i < RUNS; i++) {
       plain.push(await sample(browser, url, false));
       scripted.push(await sample(browser, url, true));
@@ -69,7 +78,8 @@ it('page script at start', async () => {
     process.stdout.write(
       `page script at start (CPU x4): first ${first.toFixed(1)}% of a plain page load, later ${later.toFixed(1)}% ` +
         `(goal: first ≤ ${FIRST_GOAL} %, later ≤ ${LATER_GOAL} %: ${verdict(first, FIRST_GOAL)}, ${verdict(later, LATER_GOAL)}; ` +
-        `plain load ${median(plain.map((s) => s.first)).toFixed(1)} ms first, ${median(plain.map((s) => s.later)).toFixed(1)} ms later; median of ${RUNS} fresh contexts)\n`,
+        `plain load ${median(plain.map((s) => s.first)).toFixed(1)} ms first, ${median(plain.map((s) => s.later)).toFixed(1)} ms later; ` +
+        `the script's own run at start ${median(scripted.map((s) => s.own)).toFixed(2)} ms first, ${median(scripted.map((s) => s.ownLater)).toFixed(2)} ms later; median of ${RUNS} fresh contexts)\n`,
     );
   } finally {
     await browser.close();
