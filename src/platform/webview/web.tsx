@@ -163,11 +163,10 @@ function IframeWebView(props: PlatformWebViewProps) {
 
     // The page script at document start: the preview's server puts a call to this first in every
     // page it serves, as the device registers the script to run before the page's own.
-    const started = new WeakSet<Window>();
+    // It runs again after the load; the script itself does nothing the second time.
     const startPage = (win: FrameWindow) => {
       const script = latest.current.pageScript;
-      if (script === undefined || started.has(win) || win !== frame?.contentWindow) return;
-      started.add(win);
+      if (script === undefined || win !== frame?.contentWindow) return;
       // The bridge object is this window's own, so a message's origin is the engine's answer.
       if (latest.current.onMessage) {
         const bridge = {
