@@ -11,10 +11,13 @@ import { launch } from '../e2e/harness';
 import { bridgeScript } from '../src/portal/bridge/script';
 
 const RUNS = 15;
+const LATER_LOADS = 5;
 /** The demo portal's app page, from the preview's server on loopback. */
 const PATH = '/builder/app.php';
 const FIRST_GOAL = 3;
 const LATER_GOAL = 1;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** The engine's object, answering a hello with a key as the app does, a task later. */
 const ENGINE = `window.ReactNativeWebView = { postMessage: function (s) {
@@ -46,15 +49,20 @@ async function sample(browser: Browser, pageUrl: string, withScript: boolean): P
     };
     const first = await load();
     const own = withScript ? await page.evaluate<number>('window.__own') : 0;
-    const later = await load();
-    const ownLater = withScript ? await page.evaluate<number>('window.__own') : 0;
-    return { first, later, own, ownLater };
+    // Later loads vary more from one to the next than first ones: the context's figure is the
+    // median of a few.
+    const later: number[] = [];
+    const ownLater: number[] = [];
+    for (let i = 0; i < LATER_LOADS; i++) {
+      later.push(await load());
+      if (withScript) ownLater.push(await page.evaluate<number>('window.__own'));
+    }
+    return { first, later: median(later), own, ownLater: withScript ? median(ownLater) : 0 };
   } finally {
     await context.close();
   }
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const percent = (withScript: number, without: number) => ((withScript / without - 1) * 100);
 
 it('page script at start', async () => {
@@ -79,7 +87,7 @@ it('page script at start', async () => {
       `page script at start (CPU x4): first ${first.toFixed(1)}% of a plain page load, later ${later.toFixed(1)}% ` +
         `(goal: first ≤ ${FIRST_GOAL} %, later ≤ ${LATER_GOAL} %: ${verdict(first, FIRST_GOAL)}, ${verdict(later, LATER_GOAL)}; ` +
         `plain load ${median(plain.map((s) => s.first)).toFixed(1)} ms first, ${median(plain.map((s) => s.later)).toFixed(1)} ms later; ` +
-        `the script's own run at start ${median(scripted.map((s) => s.own)).toFixed(2)} ms first, ${median(scripted.map((s) => s.ownLater)).toFixed(2)} ms later; median of ${RUNS} fresh contexts)\n`,
+        `the script's own run at start ${median(scripted.map((s) => s.own)).toFixed(2)} ms first, ${median(scripted.map((s) => s.ownLater)).toFixed(2)} ms later; median of ${RUNS} fresh contexts, each later figure the median of ${LATER_LOADS} loads)\n`,
     );
   } finally {
     await browser.close();
