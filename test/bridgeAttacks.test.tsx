@@ -209,6 +209,21 @@ describe.each(paths)('keys that die with their page, on the %s path', (path) => 
     expect(page.run('w')).toBe(null);
   });
 
+  it('a noopener window that closes itself tells its opener nothing; its name opens a new one', async () => {
+    const { view, page } = await portalPage(path);
+    await inPage(page, `window.open('${CHECKOUT}', 'pay', 'noopener');`);
+    const [popup] = popupViews();
+    popup.finish();
+    await inPage(popup.page, 'window.close();');
+    await flush();
+    expect(popupViews()).toHaveLength(0);
+    const deliveries = view.commands.filter((c) => c.name === 'injectJavaScript' && String(c.args[0]).includes('"type":"closed"'));
+    expect(deliveries).toHaveLength(0);
+    await inPage(page, `window.open('${CHECKOUT}?again', 'pay', 'noopener');`);
+    expect(popupViews()).toHaveLength(1);
+    expect(popupViews()[0].url).toBe(`${CHECKOUT}?again`);
+  });
+
   it('a key-less post from a frame of the pop-up\'s own origin reaches no one', async () => {
     const { page, pop } = await checkout(path);
     pop.frame('https://checkout.stripe.com/frame').window.eval(

@@ -215,6 +215,12 @@ describe('origins and openers', () => {
     expect(delivered(out, s.portal).length > 0).toBe(reaches);
   });
 
+  it.each([false, true])('the pop-up closes (noopener %p): the opener hears of it only where it has an opener', (noopener) => {
+    const s = setup();
+    s.checkout(CHECKOUT, noopener);
+    expect(delivered(s.router.popupClosed(1), s.portal)).toHaveLength(noopener ? 0 : 1);
+  });
+
   it('a post that the portal sends waits for the pop-up\'s page and goes only where its origin matches', () => {
     const s = setup();
     const page = s.load(s.portal, undefined, 'portal.1', PORTAL);

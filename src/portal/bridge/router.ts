@@ -183,12 +183,15 @@ export class WindowRouter {
     return [];
   }
 
-  /** The pop-up is gone, however it closed: its opener's handle reads closed. */
+  /**
+   * The pop-up is gone, however it closed: its opener's handle reads closed. A window without an
+   * opener tells it nothing; its name opens a new one when the page asks for it again.
+   */
   popupClosed(windowId: number): BridgeEffect[] {
     const win = this.windows.get(windowId);
     if (!win) return [];
     this.windows.delete(windowId);
-    const opener = this.openerPage(win);
+    const opener = win.hasOpener ? this.openerPage(win) : undefined;
     if (!opener) return [];
     return [deliver(opener.view, opener.page, { type: 'closed', handle: opener.handle })];
   }

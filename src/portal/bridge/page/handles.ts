@@ -33,7 +33,7 @@ export function installHandles(bridge: Messaging, files: PageFiles): void {
     if (name !== '' && named[name] === handles[id]) delete named[name];
   };
 
-  function makeHandle(id: number, initialName: string): object {
+  function makeHandle(id: number, initialName: string, noopener = false): object {
     let name = initialName;
     let closed = false;
     let url = 'about:blank';
@@ -236,7 +236,12 @@ export function installHandles(bridge: Messaging, files: PageFiles): void {
       }
       events.dispatchEvent(e);
     };
-    handles[id] = { handle, markClosed, rename, loaded, open: (to) => to && go(to) };
+    // A window without an opener says nothing back, not even that it closed: reusing its name
+    // asks the app to open it again, which loads it in the window where it is still open.
+    const reopen = (to: string) => {
+      if (to) send({ type: 'open', handle: id, url: to, name, noopener: true });
+    };
+    handles[id] = { handle, markClosed, rename, loaded, open: noopener ? reopen : (to) => to && go(to) };
     return handle;
   }
 
@@ -266,7 +271,7 @@ export function installHandles(bridge: Messaging, files: PageFiles): void {
       return noopener ? null : reuse.handle;
     }
     const id = nextHandle++;
-    const handle = makeHandle(id, name);
+    const handle = makeHandle(id, name, noopener);
     if (name !== '') named[name] = handles[id];
     send({ type: 'open', handle: id, url: to, name, noopener });
     return noopener ? null : handle;
