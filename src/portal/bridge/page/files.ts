@@ -160,8 +160,10 @@ export function watchFileLinks(files: PageFiles): void {
     a.addEventListener('click', fileClick);
     return () => a.removeEventListener('click', fileClick);
   };
-  const clickElement = W.HTMLElement.prototype.click;
-  W.HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+  // On the link's own prototype, which shadows what it inherits: nothing else is touched.
+  const anchor = W.HTMLAnchorElement.prototype;
+  const clickElement = anchor.click;
+  anchor.click = function (this: HTMLAnchorElement) {
     const done = watchDetached(this);
     try {
       return clickElement.call(this);
@@ -169,8 +171,8 @@ export function watchFileLinks(files: PageFiles): void {
       done?.();
     }
   };
-  const dispatch = W.EventTarget.prototype.dispatchEvent;
-  W.EventTarget.prototype.dispatchEvent = function (this: EventTarget, e: Event) {
+  const dispatch = anchor.dispatchEvent;
+  anchor.dispatchEvent = function (this: HTMLAnchorElement, e: Event) {
     const done = e && e.type === 'click' ? watchDetached(this) : null;
     try {
       return dispatch.call(this, e);
