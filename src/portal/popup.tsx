@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { texts } from '../l10n/lang';
 import { FocusTargetContext, type DialogContext } from '../shell/overlay';
 import { useKeyboardOverlap } from '../platform/keyboard';
 import {
@@ -27,7 +28,6 @@ function CloseIcon({ size, color }: { size: number; color: string }) {
 
 /** What a pop-up needs of the screen. */
 export interface PopupHost {
-  _s(en: string, zh: string, ms: string): string;
   readonly _bridge: { windowContent(windowId: number): WindowContent | undefined; hasOpener(windowId: number): boolean };
   _onPopupCreated(windowId: number, controller: WebViewController): void;
   _onPopupMessage(windowId: number, controller: WebViewController, message: WebMessage): void;
@@ -100,7 +100,7 @@ function PopUp({ host, windowId, dialog, closeLabel }: PopUpProps) {
 
 /** The content of a pop-up dialog: a close button at the right, the new window below. */
 export function popupView(state: PopupHost, windowId: number, dialog: DialogContext<void>): ReactNode {
-  return <PopUp host={state} windowId={windowId} dialog={dialog} closeLabel={state._s('Close', '关闭', 'Tutup')} />;
+  return <PopUp host={state} windowId={windowId} dialog={dialog} closeLabel={texts().close} />;
 }
 
 const styles = StyleSheet.create({

@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 
 import { PAGE_PATHS, PORTAL_APP_PAGE, PORTAL_BASE_URL } from '../shell/config';
 import type { DialogContext, UiContext } from '../shell/overlay';
-import { chooseText, deviceLanguage } from '../l10n/lang';
+import { englishEverywhere } from '../l10n/en';
+import { deviceLanguage, texts } from '../l10n/lang';
 import { closeApp } from '../platform/exit';
 import { initialiseLinks } from '../platform/links';
 import { clearPageFiles, openPageFile, type PageFileSink } from '../platform/files';
@@ -29,7 +30,7 @@ import { printableHtml } from './bridge/files';
 import { WindowRouter, type BridgeEffect } from './bridge/router';
 import { planIntent, readIntentUrl } from './intent';
 import { popupView } from './popup';
-import { decideNavigationText, handOffFailureMessage, isInAppHost } from './policy';
+import { decideNavigationText, isInAppHost } from './policy';
 import { PULL_TO_REFRESH_SETTINGS } from './settings';
 import { serializedUrl, readNavigationUrl, type ParsedUrl } from './url';
 import { exitDialog, offlineView, screenLayout, webViewLayout } from './views';
@@ -255,7 +256,7 @@ export class _TavrioWebViewState {
       await openWithSystem(url.text);
     } catch {
       if (!this.mounted) return;
-      this.context.showSnackBar(handOffFailureMessage(url));
+      this.context.showSnackBar(englishEverywhere.noAppFor(url.scheme));
     }
   }
 
@@ -293,7 +294,7 @@ export class _TavrioWebViewState {
       }
     }
     if (!this.mounted) return;
-    this.context.showSnackBar(handOffFailureMessage(url));
+    this.context.showSnackBar(englishEverywhere.noAppFor(url.scheme));
   }
 
   /**
@@ -325,14 +326,8 @@ export class _TavrioWebViewState {
 
   /** The download service's own words, in the device language. */
   _downloadTexts(): { downloading: string; noPermission: string } {
-    return {
-      downloading: this._s('Downloading', '正在下载', 'Sedang memuat turun'),
-      noPermission: this._s(
-        'Can’t download the file without permission to save it',
-        '没有保存权限，无法下载文件',
-        'Tidak dapat memuat turun fail tanpa kebenaran untuk menyimpannya',
-      ),
-    };
+    const t = texts();
+    return { downloading: t.downloading, noPermission: t.downloadNoPermission };
   }
 
   readonly _onDownloadStart = async (
@@ -541,13 +536,7 @@ export class _TavrioWebViewState {
     }
     if (!this.mounted) return;
     this.context.showSnackBar(
-      why === 'tooLarge'
-        ? this._s(
-            'This file is too large to save (over 100 MB)',
-            '文件太大，无法保存（超过 100 MB）',
-            'Fail ini terlalu besar untuk disimpan (melebihi 100 MB)',
-          )
-        : this._s('Couldn’t save the file', '无法保存文件', 'Tidak dapat menyimpan fail'),
+      why === 'tooLarge' ? texts().fileTooLarge : texts().fileNotSaved,
     );
   }
 
@@ -555,9 +544,5 @@ export class _TavrioWebViewState {
 
   get _lang(): string {
     return deviceLanguage();
-  }
-
-  _s(en: string, zh: string, ms: string): string {
-    return chooseText(en, zh, ms);
   }
 }

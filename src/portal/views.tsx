@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, ProgressBar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { texts } from '../l10n/lang';
 import { argbToCss } from '../shell/color';
 import { COLORS, PORTAL_APP_PAGE } from '../shell/config';
 import { FocusTargetContext, type DialogContext } from '../shell/overlay';
@@ -42,14 +43,14 @@ export function screenLayout(content: ReactNode): ReactNode {
 }
 
 export function webViewLayout(state: _TavrioWebViewState): ReactNode {
-  const s = state._s.bind(state);
+  const t = texts();
   return (
     <View style={styles.column}>
       {state._progress < 1.0 ? (
         <ProgressBar
           key="progress"
           testID="progress-bar"
-          accessibilityLabel={s('Loading', '正在加载', 'Memuatkan')}
+          accessibilityLabel={t.loading}
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={Math.round(state._progress * 100)}
@@ -84,7 +85,7 @@ export function webViewLayout(state: _TavrioWebViewState): ReactNode {
 }
 
 function OfflineView({ state }: { state: _TavrioWebViewState }) {
-  const s = state._s.bind(state);
+  const t = texts();
   const retry = state._retry;
   // Focus comes back to Retry after a dialog.
   const retryRef = useCallback((node: unknown) => state._onFocusTarget(node), [state]);
@@ -101,20 +102,16 @@ function OfflineView({ state }: { state: _TavrioWebViewState }) {
         <View style={styles.gap12} />
         <View ref={title} tabIndex={-1} style={styles.quietFocus} testID="offline-title">
           <Text role="heading" style={styles.offlineTitle}>
-            {s('Can’t reach Tavrio', '无法连接 Tavrio', 'Tidak dapat sambung Tavrio')}
+            {t.offlineTitle}
           </Text>
         </View>
         <View style={styles.gap6} />
         <Text variant="bodyMedium" style={styles.offlineMessage}>
-          {s(
-            'Check your internet connection and try again.',
-            '请检查网络连接后重试。',
-            'Semak sambungan internet anda dan cuba lagi.',
-          )}
+          {t.offlineMessage}
         </Text>
         <View style={styles.gap20} />
         <Button ref={retryRef} mode="contained" onPress={retry} contentStyle={styles.target} testID="retry">
-          {s('Retry', '重试', 'Cuba lagi')}
+          {t.retry}
         </Button>
       </View>
     </ScrollView>
@@ -126,18 +123,18 @@ export function offlineView(state: _TavrioWebViewState): ReactNode {
 }
 
 function ExitDialog({ state, dialog }: { state: _TavrioWebViewState; dialog: DialogContext<boolean> }) {
-  const s = state._s.bind(state);
+  const t = texts();
   const focusTarget = useContext(FocusTargetContext);
-  const title = s('Exit Tavrio?', '退出 Tavrio？', 'Keluar Tavrio?');
+  const title = t.exitTitle;
   return (
     <View ref={focusTarget} role="dialog" aria-modal aria-label={title} tabIndex={-1} style={styles.quietFocus} testID="exit-dialog">
       <Dialog.Title>{title}</Dialog.Title>
       <Dialog.Actions>
         <Button mode="text" onPress={() => dialog.close(false)} contentStyle={styles.target}>
-          {s('Stay', '留下', 'Kekal')}
+          {t.exitStay}
         </Button>
         <Button mode="text" onPress={() => dialog.close(true)} contentStyle={styles.target}>
-          {s('Exit', '退出', 'Keluar')}
+          {t.exitConfirm}
         </Button>
       </Dialog.Actions>
     </View>

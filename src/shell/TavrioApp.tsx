@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TavrioWebView } from '../portal/TavrioWebView';
-import { APP_TITLE } from './config';
+import { englishEverywhere } from '../l10n/en';
 import { OverlayHost } from './overlay';
 import { buildTheme } from './theme';
 
@@ -31,4 +31,4 @@ export function TavrioApp() {
   );
 }
 
-TavrioApp.title = APP_TITLE;
+TavrioApp.title = englishEverywhere.appTitle;
