@@ -7,7 +7,6 @@ export const PORTAL_WEBVIEW_SETTINGS: WebViewSettings = {
   transparentBackground: true,
   javaScriptCanOpenWindowsAutomatically: true,
   supportZoom: false,
-  useOnDownloadStart: true,
   // Compatibility, not always-allow: a script over plain HTTP must not run in the portal's origin.
   mixedContentMode: 'compatibility',
   supportMultipleWindows: true,

@@ -3,7 +3,7 @@ import { StatusBar } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { TavrioWebView } from '../portal/TavrioWebView';
+import { PortalScreen } from '../portal/PortalScreen';
 import { englishEverywhere } from '../l10n/en';
 import { OverlayHost } from './overlay';
 import { buildTheme } from './theme';
@@ -24,7 +24,7 @@ export function TavrioApp() {
       <PaperProvider theme={theme}>
         <StatusBar barStyle="light-content" backgroundColor={theme.screenBackground} />
         <OverlayHost>
-          <TavrioWebView />
+          <PortalScreen />
         </OverlayHost>
       </PaperProvider>
     </SafeAreaProvider>

@@ -24,7 +24,7 @@ import { argbToCss } from '../../shell/color';
 import type { PullToRefreshController } from './refresh';
 import type { WebViewImplementation } from './registry';
 import type { PlatformWebViewProps, WebViewController } from './types';
-import { registerWindow, startingSource } from './windows';
+import { startingSource } from './startingSource';
 
 type NativeNode = object;
 type NativeCommands = {
@@ -263,7 +263,7 @@ export function createAndroidWebView(lib: AndroidWebViewLibrary): ComponentType<
           const handler = latest.current.onCreateWindow;
           if (!handler) return;
           const url = text(e.nativeEvent.targetUrl);
-          handler(controller, { windowId: registerWindow(url), url }).catch(() => undefined);
+          handler(controller, { url });
         };
       }
       if (downloadTexts) {

@@ -6,7 +6,6 @@ import type { PlatformWebViewProps } from './types';
 
 export * from './types';
 export { PullToRefreshController, type PullToRefreshSettings } from './refresh';
-export { newWindowId, registerWindow } from './windows';
 
 /** The device web view, or an empty area when its implementation could not be installed. */
 export function PlatformWebView(props: PlatformWebViewProps) {

@@ -31,16 +31,7 @@ export type WebResourceError = { readonly code?: number; readonly description?: 
 
 export type DownloadStartRequest = { readonly url: string };
 
-export type PermissionRequest = { readonly origin: string; readonly resources: readonly string[] };
-export type PermissionResponse =
-  | { readonly action: 'grant'; readonly resources: readonly string[] }
-  | { readonly action: 'deny' };
-
-export type ServerTrustChallenge = { readonly url?: string };
-export type ServerTrustResponse = { readonly action: 'cancel' | 'proceed' };
-
 export type CreateWindowAction = {
-  readonly windowId: number;
   /** The new window's first URL, when the engine reports one. */
   readonly url?: string;
 };
@@ -50,7 +41,6 @@ export type WebViewSettings = {
   readonly transparentBackground?: boolean;
   readonly javaScriptCanOpenWindowsAutomatically?: boolean;
   readonly supportZoom?: boolean;
-  readonly useOnDownloadStart?: boolean;
   readonly mixedContentMode?: 'always' | 'compatibility' | 'never';
   readonly supportMultipleWindows?: boolean;
   readonly userAgent?: string;
@@ -72,15 +62,8 @@ export type WebViewEvents = {
     action: NavigationAction,
   ) => NavigationPolicy;
   onDownloadStart?: (controller: WebViewController, request: DownloadStartRequest) => Promise<void>;
-  onPermissionRequest?: (
-    controller: WebViewController,
-    request: PermissionRequest,
-  ) => Promise<PermissionResponse>;
-  onReceivedServerTrustAuthRequest?: (
-    controller: WebViewController,
-    challenge: ServerTrustChallenge,
-  ) => Promise<ServerTrustResponse>;
-  onCreateWindow?: (controller: WebViewController, action: CreateWindowAction) => Promise<boolean>;
+  /** A page asked for a new window; the view that shows it is the app's to make. */
+  onCreateWindow?: (controller: WebViewController, action: CreateWindowAction) => void;
   /**
    * A page posted text through the bridge object. `url` is the engine's: the posting frame's
    * origin where the engine tells frames apart, else the top page's URL.
@@ -93,7 +76,7 @@ export type WebMessage = { readonly data: string; readonly url: string };
 export type PlatformWebViewProps = WebViewEvents & {
   /** Used once, when the view is created. */
   initialUrlRequest?: UrlRequest;
-  /** Binds the view to a window another view asked for. */
+  /** Set for a pop-up: the view of a window another view asked for, which opens none itself. */
   windowId?: number;
   /** What a window opened by a page's script starts with, when not a URL. */
   initialHtml?: { readonly html: string; readonly baseUrl: string };

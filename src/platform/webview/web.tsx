@@ -8,7 +8,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { WebViewImplementation } from './registry';
 import type { PlatformWebViewProps, WebViewController } from './types';
-import { registerWindow, startingSource } from './windows';
+import { startingSource } from './startingSource';
 
 export function loadWebWebView(): WebViewImplementation {
   return { Component: IframeWebView };
@@ -181,7 +181,7 @@ function IframeWebView(props: PlatformWebViewProps) {
           if (url) win.location.href = url;
           return;
         }
-        handler(controller, { windowId: registerWindow(url), url }).catch(() => undefined);
+        handler(controller, { url });
       };
 
       if (!latest.current.onCreateWindow) {

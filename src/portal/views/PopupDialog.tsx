@@ -1,20 +1,19 @@
-import React, { useContext, useState, type ReactNode } from 'react';
+import React, { useContext, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { texts } from '../l10n/lang';
-import { FocusTargetContext, type DialogContext } from '../shell/overlay';
-import { useKeyboardOverlap } from '../platform/keyboard';
+import { FocusTargetContext } from '../../shell/overlay';
+import { useKeyboardOverlap } from '../../platform/keyboard';
 import {
   PlatformWebView,
   type NavigationAction,
   type NavigationPolicy,
   type WebMessage,
   type WebViewController,
-} from '../platform/webview';
-import type { WindowContent } from './bridge/router';
-import { PAGE_SCRIPTS, POPUP_WEBVIEW_SETTINGS } from './settings';
+} from '../../platform/webview';
+import type { WindowContent } from '../bridge/router';
+import { POPUP_WEBVIEW_SETTINGS } from '../settings';
 
 function CloseIcon({ size, color }: { size: number; color: string }) {
   const bar = { width: size, height: Math.max(2, size / 10), backgroundColor: color, position: 'absolute' as const };
@@ -26,34 +25,31 @@ function CloseIcon({ size, color }: { size: number; color: string }) {
   );
 }
 
-/** What a pop-up needs of the screen. */
-export interface PopupHost {
-  readonly _bridge: { windowContent(windowId: number): WindowContent | undefined; hasOpener(windowId: number): boolean };
-  _onPopupCreated(windowId: number, controller: WebViewController): void;
-  _onPopupMessage(windowId: number, controller: WebViewController, message: WebMessage): void;
-  _onPopupNavigation(controller: WebViewController, action: NavigationAction): NavigationPolicy;
-}
+type Props = {
+  windowId: number;
+  /** What the view starts with, read once as it is created; later content reaches it as loads. */
+  start(): WindowContent | undefined;
+  pageScript: string;
+  closeLabel: string;
+  onClose(): void;
+  onCreated(controller: WebViewController): void;
+  onMessage(controller: WebViewController, message: WebMessage): void;
+  onNavigate(controller: WebViewController, action: NavigationAction): NavigationPolicy;
+};
 
-type PopUpProps = { host: PopupHost; windowId: number; dialog: DialogContext<void>; closeLabel: string };
-
-function PopUp({ host, windowId, dialog, closeLabel }: PopUpProps) {
+/** A pop-up dialog's content: a close button at the right, the new window below. */
+export function PopupDialog({ windowId, start: read, pageScript, closeLabel, onClose, onCreated, onMessage, onNavigate }: Props) {
   // The dialog host already keeps clear of the top and bottom bars; the sides, and the part of
   // the keyboard that reaches above the bottom bar, are ours.
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardOverlap();
-  const close = () => dialog.close();
   const focusTarget = useContext(FocusTargetContext);
   const theme = useTheme();
-  // Read once: the view starts with it, and later content reaches the view as loads.
   const [start] = useState(() => {
-    const content = host._bridge.windowContent(windowId);
+    const content = read();
     return {
       url: content && 'url' in content ? { url: content.url } : undefined,
       html: content && 'html' in content ? content : undefined,
-      script: host._bridge.hasOpener(windowId) ? PAGE_SCRIPTS.popupWithOpener : PAGE_SCRIPTS.popup,
-      created: (c: WebViewController) => host._onPopupCreated(windowId, c),
-      message: (c: WebViewController, m: WebMessage) => host._onPopupMessage(windowId, c, m),
-      navigate: (c: WebViewController, a: NavigationAction) => host._onPopupNavigation(c, a),
     };
   });
   return (
@@ -72,7 +68,7 @@ function PopUp({ host, windowId, dialog, closeLabel }: PopUpProps) {
         {/* A plain ripple rather than IconButton, whose ref is its frame, not the button. */}
         <TouchableRipple
           ref={focusTarget}
-          onPress={close}
+          onPress={onClose}
           borderless
           accessibilityRole="button"
           accessibilityLabel={closeLabel}
@@ -89,18 +85,13 @@ function PopUp({ host, windowId, dialog, closeLabel }: PopUpProps) {
         initialUrlRequest={start.url}
         initialHtml={start.html}
         settings={POPUP_WEBVIEW_SETTINGS}
-        pageScript={start.script}
-        onWebViewCreated={start.created}
-        onMessage={start.message}
-        shouldOverrideUrlLoading={start.navigate}
+        pageScript={pageScript}
+        onWebViewCreated={onCreated}
+        onMessage={onMessage}
+        shouldOverrideUrlLoading={onNavigate}
       />
     </View>
   );
-}
-
-/** The content of a pop-up dialog: a close button at the right, the new window below. */
-export function popupView(state: PopupHost, windowId: number, dialog: DialogContext<void>): ReactNode {
-  return <PopUp host={state} windowId={windowId} dialog={dialog} closeLabel={texts().close} />;
 }
 
 const styles = StyleSheet.create({
