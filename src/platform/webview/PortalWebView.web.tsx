@@ -6,13 +6,11 @@
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { WebViewImplementation } from './registry';
 import type { PlatformWebViewProps, WebViewController } from './types';
 import { startingSource } from './startingSource';
 
-export function loadWebWebView(): WebViewImplementation {
-  return { Component: IframeWebView };
-}
+/** The browser has its frame from the start: nothing to load. */
+export function loadPortalWebView(): void {}
 
 type NavigateEvent = Event & {
   destination: { url: string };
@@ -112,7 +110,7 @@ class IframeController implements WebViewController {
   }
 }
 
-function IframeWebView(props: PlatformWebViewProps) {
+export function PortalWebView(props: PlatformWebViewProps) {
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
