@@ -87,7 +87,7 @@ describe('a link and a shortcut both waiting for the web view', () => {
       const offline = useRef(false);
       const mounted = useMounted();
       const pending = usePendingPath(controller, offline);
-      useNavigation({ ui, mounted, loadWhenReady: pending.loadWhenReady, fetchPageFile: () => undefined });
+      useNavigation({ controllerRef: controller, ui, mounted, loadWhenReady: pending.loadWhenReady, fetchPageFile: () => undefined });
       return pending;
     });
     await flush();

@@ -3,7 +3,6 @@ import { renderHook, screen } from '@testing-library/react-native';
 import type { UiContext } from '../src/shell/overlay';
 import { useMounted } from '../src/portal/latest';
 import { useNavigation } from '../src/portal/navigation';
-import type { WebViewController } from '../src/platform/webview';
 import { fakeIntentModule, resetIntents } from './fakes/intents';
 import { flush, popupViews, portalView, renderApp, setDeviceLocales } from './helpers';
 
@@ -44,8 +43,8 @@ describe('values from native events', () => {
 
   it.each(NOT_TEXT.filter((v) => v !== '').map((v) => [JSON.stringify(v), v]))('a download with URL %s hands nothing to the system', async (_label, url) => {
     const ui = { showDialog: async () => undefined, showSnackBar: () => undefined } as unknown as UiContext;
-    const { result } = renderHook(() => useNavigation({ ui, mounted: useMounted(), loadWhenReady: () => undefined, fetchPageFile: () => undefined }));
-    await result.current.onDownloadStart({} as WebViewController, { url } as never);
+    const { result } = renderHook(() => useNavigation({ controllerRef: { current: undefined }, ui, mounted: useMounted(), loadWhenReady: () => undefined, fetchPageFile: () => undefined }));
+    await result.current.onFileDownload({ nativeEvent: { downloadUrl: url } } as never);
     expect(fakeIntentModule.openURL).not.toHaveBeenCalled();
   });
 });

@@ -19,11 +19,11 @@ beforeEach(() => {
 });
 
 /** The navigation hook alone, with a message host that records what it is asked to show. */
-function navigationAlone() {
+function navigationAlone(controller?: WebViewController) {
   const messages: string[] = [];
   const ui = { showDialog: async () => undefined, showSnackBar: (t: string) => messages.push(t) } as unknown as UiContext;
   const hook = renderHook(() =>
-    useNavigation({ ui, mounted: useMounted(), loadWhenReady: () => undefined, fetchPageFile: () => undefined }),
+    useNavigation({ controllerRef: { current: controller }, ui, mounted: useMounted(), loadWhenReady: () => undefined, fetchPageFile: () => undefined }),
   );
   return { result: hook.result, unmount: hook.unmount, messages };
 }
@@ -106,16 +106,16 @@ describe('decision rules without the parser', () => {
   });
 
   it('never lets a failure turn a cancel into an allow', () => {
-    const { result } = navigationAlone();
-    const decide = result.current.shouldOverrideUrlLoading;
     const broken = {
       loadUrl: () => {
         throw new Error('boom');
       },
     } as unknown as WebViewController;
-    expect(decide(broken, { url: 'https://tavrio.example/' })).toBe('cancel');
-    expect(decide(broken, null as never)).toBe('allow');
-    expect(decide(broken, { url: 42 as never })).toBe('allow');
+    const { result } = navigationAlone(broken);
+    const decide = result.current.onShouldStartLoadWithRequest;
+    expect(decide({ url: 'https://tavrio.example/' } as never)).toBe(false);
+    expect(decide(null as never)).toBe(true);
+    expect(decide({ url: 42 } as never)).toBe(true);
   });
 
   it('decides a 100 kB URL', () => {
@@ -145,7 +145,7 @@ describe('hand-off failure', () => {
   ])('$when: messages $messages', async ({ gone, messages }) => {
     const { result, messages: shown, unmount } = navigationAlone();
     handledSchemes.delete('intent');
-    const done = result.current.onDownloadStart({} as WebViewController, { url: 'intent://x#Intent;end' });
+    const done = result.current.onFileDownload({ nativeEvent: { downloadUrl: 'intent://x#Intent;end' } } as never);
     if (gone) unmount();
     await done;
     expect(shown).toEqual(messages);
@@ -156,7 +156,7 @@ describe('hand-off failure', () => {
 describe('downloads', () => {
   it('hands every download to the system, the service host included', async () => {
     const { result } = navigationAlone();
-    await result.current.onDownloadStart({} as WebViewController, { url: 'https://tavrio.example/builder/invoice.pdf' });
+    await result.current.onFileDownload({ nativeEvent: { downloadUrl: 'https://tavrio.example/builder/invoice.pdf' } } as never);
     expect(fakeIntentModule.openURL).toHaveBeenCalledWith('https://tavrio.example/builder/invoice.pdf');
   });
 });

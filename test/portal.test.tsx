@@ -1,7 +1,7 @@
 import { act, fireEvent, renderHook, screen, within } from '@testing-library/react-native';
 
 import { PORTAL_APP_PAGE, USER_AGENT } from '../src/shell/config';
-import type { WebViewController } from '../src/platform/webview';
+import type { WebViewProgressEvent } from '../src/platform/webview';
 import { usePortalView } from '../src/portal/portalView';
 import { fakeWebViews, liveWebViews } from './fakes/nativeWebView';
 import { flush, portalView, pressBack, progressBar, renderApp, setDeviceLocales } from './helpers';
@@ -118,7 +118,7 @@ describe('pull to refresh', () => {
 
   it('before the created event reloads nothing and keeps the indicator', async () => {
     const { result } = renderHook(() => usePortalView());
-    const { refreshController, controller } = result.current;
+    const { refreshController, controllerRef: controller } = result.current;
     refreshController.setPagePull(true);
     refreshController.beginRefreshing();
     await flush();
@@ -208,11 +208,11 @@ describe('progress handler', () => {
     jest.spyOn(result.current.refreshController, 'endRefreshing').mockImplementation(async () => {
       seen.push(result.current.progress);
     });
-    const controller = {} as WebViewController;
-    act(() => result.current.onProgressChanged(controller, 99));
+    const report = (progress: number) => ({ nativeEvent: { progress } }) as WebViewProgressEvent;
+    act(() => result.current.onLoadProgress(report(0.99)));
     expect(result.current.progress).toBe(0.99);
-    act(() => result.current.onProgressChanged(controller, 100));
-    act(() => result.current.onProgressChanged(controller, 100));
+    act(() => result.current.onLoadProgress(report(1)));
+    act(() => result.current.onLoadProgress(report(1)));
     expect(seen).toEqual([0.99, 1]);
     expect(result.current.progress).toBe(1);
   });

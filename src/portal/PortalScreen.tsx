@@ -17,10 +17,11 @@ import { useNavigation } from './navigation';
 import { usePageFiles } from './pageFiles';
 import { usePopups } from './popups';
 import { usePortalView } from './portalView';
-import { PAGE_SCRIPTS, PORTAL_WEBVIEW_SETTINGS } from './settings';
+import { PAGE_SCRIPTS, PORTAL_WEBVIEW_PROPS } from './settings';
 import { OfflineView } from './views/OfflineView';
 
-const PORTAL_APP_REQUEST = { url: PORTAL_APP_PAGE } as const;
+/** The portal app page, as a request that gives the URL alone. */
+const PORTAL_APP_SOURCE = { uri: PORTAL_APP_PAGE } as const;
 
 /** The content inside the safe area, on the screen's background. */
 function SafeArea({ children }: { children: ReactNode }) {
@@ -50,15 +51,17 @@ export function PortalScreen() {
   const ui = useUiContext();
   const mounted = useMounted();
   const portal = usePortalView();
-  const { controller, refreshController, progress, offline } = portal;
-  const pending = usePendingPath(controller, portal.offlineNow);
+  const { controllerRef, offlineRef, refreshController, progress, offline } = portal;
+  const { onWebViewCreated, loadWhenReady } = usePendingPath(controllerRef, offlineRef);
   const navigation = useNavigation({
+    controllerRef,
     ui,
     mounted,
-    loadWhenReady: pending.loadWhenReady,
+    loadWhenReady,
     fetchPageFile: (view: WebViewController, url: string) => popups.run(popups.router.fetchPageFile(view, url)),
   });
   const popups = usePopups({
+    controllerRef,
     ui,
     mounted,
     handOff: navigation.handOff,
@@ -68,7 +71,7 @@ export function PortalScreen() {
     },
   });
   const pageFiles = usePageFiles({ ui, mounted, router: popups.router, run: popups.run });
-  useBackExit(ui, mounted, controller);
+  useBackExit(ui, mounted, controllerRef);
 
   // The screen's main view (the web view, or Retry), where focus returns after a dialog.
   const focusTarget = useCallback(
@@ -104,22 +107,26 @@ export function PortalScreen() {
         ) : null}
         <PlatformWebView
           key="portal-web-view"
+          ref={onWebViewCreated}
           testID="portal-web-view"
-          style={styles.fill}
-          initialUrlRequest={PORTAL_APP_REQUEST}
-          settings={PORTAL_WEBVIEW_SETTINGS}
-          pageScript={PAGE_SCRIPTS.portal}
-          downloadTexts={{ downloading: t.downloading, noPermission: t.downloadNoPermission }}
+          containerStyle={styles.fill}
+          {...PORTAL_WEBVIEW_PROPS}
+          source={PORTAL_APP_SOURCE}
+          // As early as the library runs anything (it can't run before the page's first script),
+          // and once more after the load in case the early run missed the document.
+          injectedJavaScriptBeforeContentLoaded={PAGE_SCRIPTS.portal}
+          injectedJavaScript={PAGE_SCRIPTS.portal}
+          downloadingMessage={t.downloading}
+          lackPermissionToDownloadMessage={t.downloadNoPermission}
           focusTarget={focusTarget}
-          onMessage={popups.onPortalMessage}
           pullToRefreshController={refreshController}
-          onWebViewCreated={pending.onWebViewCreated}
-          onProgressChanged={portal.onProgressChanged}
-          onReceivedError={portal.onReceivedError}
+          onLoadProgress={portal.onLoadProgress}
+          onError={portal.onError}
           onRenderProcessGone={portal.onRenderProcessGone}
-          shouldOverrideUrlLoading={navigation.shouldOverrideUrlLoading}
-          onDownloadStart={navigation.onDownloadStart}
-          onCreateWindow={popups.onCreateWindow}
+          onShouldStartLoadWithRequest={navigation.onShouldStartLoadWithRequest}
+          onFileDownload={navigation.onFileDownload}
+          onOpenWindow={popups.onOpenWindow}
+          onMessage={popups.onMessage}
         />
       </View>
     </SafeArea>

@@ -5,7 +5,7 @@ import type { UiContext } from '../shell/overlay';
 import { PAGE_PATHS } from '../shell/config';
 import { initialiseLinks } from '../platform/links';
 import { openInOtherApp, openWithSystem } from '../platform/linking';
-import type { DownloadStartRequest, NavigationAction, NavigationPolicy, WebViewController } from '../platform/webview';
+import type { FileDownloadEvent, ShouldStartLoadRequest, WebViewController } from '../platform/webview';
 import { planIntent, readIntentUrl } from './intent';
 import { useLatest } from './latest';
 import { decideNavigationText } from './policy';
@@ -26,11 +26,15 @@ export type HandOff = (url: ParsedUrl, load: (url: string) => void) => Promise<v
 export type Navigation = {
   /** What the policy hands off: an intent: URL is opened as Android's browser opens it. */
   handOff: HandOff;
-  shouldOverrideUrlLoading(controller: WebViewController, action: NavigationAction): NavigationPolicy;
-  onDownloadStart(controller: WebViewController, request: DownloadStartRequest): Promise<void>;
+  /** The portal view's navigation decision: true lets the load go on. */
+  onShouldStartLoadWithRequest(request: ShouldStartLoadRequest): boolean;
+  /** A download the engine reports (the browser preview; on the device the library takes it). */
+  onFileDownload(event: FileDownloadEvent): Promise<void>;
 };
 
 type Deps = {
+  /** The portal web view's controller, where the policy's loads go. */
+  controllerRef: RefObject<WebViewController | undefined>;
   ui: UiContext;
   mounted: RefObject<boolean>;
   loadWhenReady(pending: string, keepWhileOffline: boolean): void;
@@ -99,33 +103,35 @@ export function useNavigation(deps: Deps): Navigation {
    * Answers at once (the engine allows a load it gets no answer for in time); the hand-off or the
    * replacement load is started before the answer, and any failure here cancels.
    */
-  const shouldOverrideUrlLoading = useCallback(
-    (controller: WebViewController, action: NavigationAction): NavigationPolicy => {
+  const onShouldStartLoadWithRequest = useCallback(
+    (request: ShouldStartLoadRequest): boolean => {
       try {
-        const url = typeof action?.url === 'string' ? action.url : undefined;
+        const url = typeof request?.url === 'string' ? request.url : undefined;
         const decision = decideNavigationText(url);
+        const controller = latest.current.controllerRef.current;
         if ('handOff' in decision) {
           if (url !== undefined && isPageFile(decision.handOff)) {
             // No app takes a blob: or data: URL. A frame's is not the page's file, and goes nowhere.
-            if (action.isForMainFrame !== false) latest.current.fetchPageFile(controller, url);
+            if (request.isTopFrame !== false && controller) latest.current.fetchPageFile(controller, url);
           } else {
-            void handOff(decision.handOff, loaderFor(controller));
+            void handOff(decision.handOff, controller ? loaderFor(controller) : () => undefined);
           }
         }
-        if ('load' in decision) void controller.loadUrl({ url: decision.load }).catch(() => undefined);
-        return decision.policy;
+        if ('load' in decision) void controller?.loadUrl({ url: decision.load }).catch(() => undefined);
+        return decision.policy === 'allow';
       } catch {
-        return 'cancel';
+        return false;
       }
     },
     [latest, handOff],
   );
 
-  const onDownloadStart = useCallback(
-    async (_controller: WebViewController, request: DownloadStartRequest) => {
+  const onFileDownload = useCallback(
+    async (event: FileDownloadEvent) => {
+      const url: unknown = event?.nativeEvent?.downloadUrl;
       // Only text is a URL: anything else from the engine is not handed anywhere.
-      if (typeof request?.url !== 'string') return;
-      await openExternally(serializedUrl(request.url));
+      if (typeof url !== 'string') return;
+      await openExternally(serializedUrl(url));
     },
     [openExternally],
   );
@@ -141,5 +147,5 @@ export function useNavigation(deps: Deps): Navigation {
     });
   }, [latest, handOff]);
 
-  return { handOff, shouldOverrideUrlLoading, onDownloadStart };
+  return { handOff, onShouldStartLoadWithRequest, onFileDownload };
 }

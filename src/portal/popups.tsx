@@ -2,7 +2,7 @@ import React, { useCallback, useState, type RefObject } from 'react';
 
 import { texts } from '../l10n/lang';
 import type { DialogContext, UiContext } from '../shell/overlay';
-import type { CreateWindowAction, NavigationAction, NavigationPolicy, WebMessage, WebViewController } from '../platform/webview';
+import type { ShouldStartLoadRequest, WebViewController, WebViewMessageEvent, WebViewOpenWindowEvent } from '../platform/webview';
 import { WindowRouter, type BridgeEffect, type WindowContent } from './bridge/router';
 import { useLatest } from './latest';
 import { loaderFor, type HandOff } from './navigation';
@@ -37,11 +37,21 @@ export type Popups = {
   readonly router: WindowRouter;
   /** Carries out what the router answers. */
   run(effects: readonly BridgeEffect[]): void;
-  onCreateWindow(controller: WebViewController, action: CreateWindowAction): void;
-  onPortalMessage(controller: WebViewController, message: WebMessage): void;
+  /** A page of the portal view asked for a new window. */
+  onOpenWindow(event: WebViewOpenWindowEvent): void;
+  /** A message from a page of the portal view. */
+  onMessage(event: WebViewMessageEvent): void;
 };
 
+/** What a page posted, and the engine's URL of the posting frame: text only, else nothing. */
+function messageOf(event: WebViewMessageEvent): { data: string; url: string } | undefined {
+  const { data, url } = (event?.nativeEvent ?? {}) as { data?: unknown; url?: unknown };
+  return typeof data === 'string' && typeof url === 'string' ? { data, url } : undefined;
+}
+
 type Deps = {
+  /** The portal web view's controller. */
+  controllerRef: RefObject<WebViewController | undefined>;
   ui: UiContext;
   mounted: RefObject<boolean>;
   handOff: HandOff;
@@ -105,13 +115,15 @@ export function usePopups(deps: Deps): Popups {
       open.dialog = dialog;
       return (
         <PopupDialog
-          windowId={windowId}
           start={(): WindowContent | undefined => (url !== undefined ? { url } : router.windowContent(windowId))}
           pageScript={router.hasOpener(windowId) ? PAGE_SCRIPTS.popupWithOpener : PAGE_SCRIPTS.popup}
           closeLabel={texts().close}
           onClose={() => dialog.close()}
           onCreated={(c) => run(router.popupCreated(windowId, c))}
-          onMessage={(c, m) => run(router.receive(c, windowId, m?.data, m?.url))}
+          onMessage={(c, e) => {
+            const m = messageOf(e);
+            if (m) run(router.receive(c, windowId, m.data, m.url));
+          }}
           onNavigate={onPopupNavigation}
         />
       );
@@ -130,20 +142,21 @@ export function usePopups(deps: Deps): Popups {
    * intent:, a wallet's scheme, mailto:, tel:) is cancelled there and goes to the system, as the
    * portal view hands it off, and the pop-up keeps its page.
    */
-  function onPopupNavigation(controller: WebViewController, action: NavigationAction): NavigationPolicy {
+  function onPopupNavigation(controller: WebViewController | undefined, request: ShouldStartLoadRequest): boolean {
     try {
-      const url = typeof action?.url === 'string' ? action.url : undefined;
-      if (url === undefined || !otherAppsUrl(url)) return 'allow';
-      void latest.current.handOff(serializedUrl(url), loaderFor(controller));
-      return 'cancel';
+      const url = typeof request?.url === 'string' ? request.url : undefined;
+      if (url === undefined || !otherAppsUrl(url)) return true;
+      void latest.current.handOff(serializedUrl(url), controller ? loaderFor(controller) : () => undefined);
+      return false;
     } catch {
-      return 'cancel';
+      return false;
     }
   }
 
-  const onCreateWindow = useCallback(
-    (_controller: WebViewController, action: CreateWindowAction) => {
-      const url = typeof action?.url === 'string' && action.url !== '' ? action.url : undefined;
+  const onOpenWindow = useCallback(
+    (event: WebViewOpenWindowEvent) => {
+      const target: unknown = event?.nativeEvent?.targetUrl;
+      const url = typeof target === 'string' && target !== '' ? target : undefined;
       // A window for a bank's or a mail app's link: no pop-up, the link goes to the system.
       if (url !== undefined && otherAppsUrl(url)) void handOffWindow(url);
       else void show(owner.newWindowId(), url);
@@ -152,10 +165,14 @@ export function usePopups(deps: Deps): Popups {
     [owner],
   );
 
-  const onPortalMessage = useCallback(
-    (controller: WebViewController, message: WebMessage) => run(router.receive(controller, undefined, message?.data, message?.url)),
-    [run, router],
+  const onMessage = useCallback(
+    (event: WebViewMessageEvent) => {
+      const m = messageOf(event);
+      const controller = latest.current.controllerRef.current;
+      if (m && controller) run(router.receive(controller, undefined, m.data, m.url));
+    },
+    [latest, run, router],
   );
 
-  return { router, run, onCreateWindow, onPortalMessage };
+  return { router, run, onOpenWindow, onMessage };
 }

@@ -1,19 +1,21 @@
 import { useCallback, useRef, useState, type RefObject } from 'react';
 
 import { PORTAL_APP_PAGE } from '../shell/config';
-import { PullToRefreshController, type WebResourceRequest, type WebViewController } from '../platform/webview';
+import { PullToRefreshController, type WebViewController, type WebViewErrorEvent, type WebViewProgressEvent } from '../platform/webview';
 import { PULL_TO_REFRESH_SETTINGS } from './settings';
 
 export type PortalView = {
   /** The latest portal web view's controller; the created step writes it. */
-  readonly controller: RefObject<WebViewController | undefined>;
+  readonly controllerRef: RefObject<WebViewController | undefined>;
   readonly refreshController: PullToRefreshController;
   readonly progress: number;
   readonly offline: boolean;
   /** `offline` as it is now, for handlers that run between redraws. */
-  readonly offlineNow: RefObject<boolean>;
-  onProgressChanged(controller: WebViewController, progress: number): void;
-  onReceivedError(controller: WebViewController, request: WebResourceRequest, error: unknown): void;
+  readonly offlineRef: RefObject<boolean>;
+  /** The engine's progress, a fraction; held as the percentage it makes over 100. */
+  onLoadProgress(event: WebViewProgressEvent): void;
+  /** The main frame failed to load (the library reports a sub-resource's apart). */
+  onError(event: WebViewErrorEvent): void;
   onRenderProcessGone(): void;
   retry(): void;
 };
@@ -37,19 +39,22 @@ export function usePortalView(): PortalView {
     setOfflineState(value);
   }, []);
 
-  const onProgressChanged = useCallback(
-    (_controller: WebViewController, progress: number) => {
-      if (!Number.isFinite(progress)) return;
-      const p = Math.min(100, Math.max(0, Math.round(progress)));
+  const onLoadProgress = useCallback(
+    (event: WebViewProgressEvent) => {
+      const progress: unknown = event?.nativeEvent?.progress;
+      if (typeof progress !== 'number' || !Number.isFinite(progress)) return;
+      const p = Math.min(100, Math.max(0, Math.round(progress * 100)));
       if (p === 100) void refreshController.endRefreshing();
       setProgress(p / 100.0);
     },
     [refreshController],
   );
 
-  const onReceivedError = useCallback(
-    (_controller: WebViewController, request: WebResourceRequest) => {
-      if (request?.isForMainFrame === true) setOffline(true);
+  const onError = useCallback(
+    (event: WebViewErrorEvent) => {
+      // The app's offline view, not the library's error view.
+      event?.preventDefault?.();
+      setOffline(true);
     },
     [setOffline],
   );
@@ -64,5 +69,5 @@ export function usePortalView(): PortalView {
     void controller.current.loadUrl({ url: PORTAL_APP_PAGE });
   }, [setOffline]);
 
-  return { controller, refreshController, progress, offline, offlineNow, onProgressChanged, onReceivedError, onRenderProcessGone, retry };
+  return { controllerRef: controller, refreshController, progress, offline, offlineRef: offlineNow, onLoadProgress, onError, onRenderProcessGone, retry };
 }

@@ -11,8 +11,8 @@ function pendingUrl(pending: string): string {
 }
 
 export type PendingPath = {
-  /** The created step: keeps the controller, then loads and clears what waits. */
-  onWebViewCreated(controller: WebViewController): void;
+  /** The created step (the web view's ref): keeps the controller, then loads and clears what waits. */
+  onWebViewCreated(controller: WebViewController | null): void;
   /**
    * Loads a portal page path or an in-app URL now, or keeps it for the next web view: before the
    * first one exists, and (when asked) while the offline view has replaced it.
@@ -39,7 +39,9 @@ export function usePendingPath(
   );
 
   const onWebViewCreated = useCallback(
-    (created: WebViewController) => {
+    (created: WebViewController | null) => {
+      // A view that goes keeps its controller here until the next one comes.
+      if (!created) return;
       controllerRef.current = created;
       if (pendingPath.current === undefined) return;
       void created.loadUrl({ url: pendingUrl(pendingPath.current) });

@@ -22,8 +22,8 @@ import type {
 
 import { argbToCss } from '../../shell/color';
 import type { PullToRefreshController } from './refresh';
+import { useCreatedRef } from './createdRef';
 import type { PlatformWebViewProps, WebViewController } from './types';
-import { startingSource } from './startingSource';
 
 type NativeNode = object;
 type NativeCommands = {
@@ -129,18 +129,6 @@ class ScrollTop {
   }
 }
 
-// Values from native events are checked before use: what is not text is no URL.
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
-function errorOf(code: unknown, description: unknown): { code?: number; description?: string } {
-  return {
-    code: typeof code === 'number' ? code : undefined,
-    description: typeof description === 'string' ? description : undefined,
-  };
-}
-
 /**
  * How long the engine waits for a navigation answer (SHOULD_OVERRIDE_URL_LOADING_TIMEOUT), less
  * the answer's own way back: past it, the engine has most likely given up. A load made twice is
@@ -152,24 +140,21 @@ function isLate(sentAt: unknown): boolean {
   return typeof sentAt === 'number' && Number.isFinite(sentAt) && Date.now() - sentAt > NAVIGATION_ANSWER_DEADLINE_MS;
 }
 
-function percent(progress: unknown): number | undefined {
-  if (typeof progress !== 'number' || !Number.isFinite(progress)) return undefined;
-  return Math.min(100, Math.max(0, Math.round(progress * 100)));
-}
-
-/** The device web view: react-native-webview with the app's controller and pull to refresh. */
-export function PortalWebView(props: PlatformWebViewProps) {
+/**
+ * The device web view: react-native-webview with the library's own props, a controller for the
+ * app (its `ref`) and pull to refresh. The props it is created with stay for its life; handlers
+ * are read as they are now.
+ */
+export function PortalWebView({ ref, ...props }: PlatformWebViewProps) {
   const { WebView, NativeComponent, Commands } = loadPortalWebView();
-  // Handlers are read through a ref so the native view keeps one set of props for its life.
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
   });
 
-  const [source, setSource] = useState<Source>(() => startingSource(props) ?? { html: '' });
+  const [source, setSource] = useState<Source>(() => (props.source as Source | undefined) ?? { html: '' });
   const [created] = useState(() => {
     const controller = new AndroidWebViewController(Commands, setSource);
-    const isPopup = props.windowId !== undefined;
     const scroll = new ScrollTop();
     const Native = forwardRef<NativeNode, object>(function CapturedNativeWebView(p, ref) {
       const setRef = React.useCallback(
@@ -183,55 +168,38 @@ export function PortalWebView(props: PlatformWebViewProps) {
       );
       return <NativeComponent {...p} ref={setRef} />;
     });
-    const script = props.pageScript;
-    const hasMessages = props.onMessage !== undefined;
-    const downloadTexts = props.downloadTexts;
-    return { controller, isPopup, scroll, Native, settings: props.settings, script, hasMessages, downloadTexts };
+    const { focusTarget: _focus, pullToRefreshController: _pull, source: _source, testID: _testID, containerStyle: _container, ...fixed } = props;
+    return { controller, scroll, Native, fixed };
   });
-  const { controller, isPopup, scroll, Native, settings, script, hasMessages, downloadTexts } = created;
+  const { controller, scroll, Native, fixed } = created;
 
-  useEffect(() => {
-    latest.current.onWebViewCreated?.(controller);
-    return () => controller.dispose();
-  }, [controller]);
+  useEffect(() => () => controller.dispose(), [controller]);
+  useCreatedRef(ref, controller);
 
   const nativeProps = useMemo((): WebViewProps => {
     const onNavigationStateChange = (e: WebViewNavigation) => controller.noteNavigationState(e.canGoBack);
     const p: WebViewProps = {
+      ...fixed,
       source,
       nativeConfig: { component: Native as unknown as NonNullable<WebViewProps['nativeConfig']>['component'] },
       originWhitelist: ['*'],
       javaScriptEnabled: true,
-      userAgent: settings.userAgent,
       onNavigationStateChange,
       onLoadProgress: (e: WebViewProgressEvent) => {
         controller.noteNavigationState(e.nativeEvent.canGoBack);
-        const p = percent(e.nativeEvent.progress);
-        if (p !== undefined) latest.current.onProgressChanged?.(controller, p);
+        latest.current.onLoadProgress?.(e);
       },
-      onError: (e: WebViewErrorEvent) => {
-        if (!latest.current.onReceivedError) return;
-        // The app shows its own view for a failed page.
-        e.preventDefault();
-        const { url, code, description } = e.nativeEvent;
-        latest.current.onReceivedError(controller, { url: text(url), isForMainFrame: true }, errorOf(code, description));
-      },
-      onLoadSubResourceError: (e: WebViewErrorEvent) => {
-        const { url, code, description } = e.nativeEvent;
-        latest.current.onReceivedError?.(controller, { url: text(url), isForMainFrame: false }, errorOf(code, description));
-      },
-      onRenderProcessGone: () => latest.current.onRenderProcessGone?.(controller),
+      onError: (e: WebViewErrorEvent) => latest.current.onError?.(e),
+      onRenderProcessGone: (e) => latest.current.onRenderProcessGone?.(e),
       onShouldStartLoadWithRequest: (req: ShouldStartLoadRequest & { sentAt?: unknown }) => {
-        const decide = latest.current.shouldOverrideUrlLoading;
+        const decide = latest.current.onShouldStartLoadWithRequest;
         if (!decide) return true;
         try {
-          const url = typeof req.url === 'string' ? req.url : undefined;
-          const isForMainFrame = typeof req.isTopFrame === 'boolean' ? req.isTopFrame : undefined;
-          const allow = decide(controller, { url, isForMainFrame }) === 'allow';
+          const allow = decide(req) === true;
           // The engine has cancelled a load it got no answer for in time: the page is loaded
           // again rather than left blank. It only asks about GETs and redirects.
-          if (allow && url !== undefined && isForMainFrame !== false && isLate(req.sentAt)) {
-            void controller.loadUrl({ url });
+          if (allow && typeof req.url === 'string' && req.isTopFrame !== false && isLate(req.sentAt)) {
+            void controller.loadUrl({ url: req.url });
           }
           return allow;
         } catch {
@@ -241,47 +209,17 @@ export function PortalWebView(props: PlatformWebViewProps) {
       onScroll: (e: { nativeEvent: { contentOffset?: { y?: number } } }) =>
         scroll.set(Number(e.nativeEvent.contentOffset?.y) || 0),
     };
-    if (script !== undefined) {
-      // As early as the library runs anything (it can't run before the page's first script),
-      // and once more after the load in case the early run missed the document.
-      p.injectedJavaScriptBeforeContentLoaded = script;
-      p.injectedJavaScript = script;
-    }
-    if (hasMessages) {
-      // The page's window.ReactNativeWebView exists only while this prop is set.
-      p.onMessage = (e: WebViewMessageEvent) => {
-        const { data, url } = e.nativeEvent as { data?: unknown; url?: unknown };
-        if (typeof data !== 'string' || typeof url !== 'string') return;
-        latest.current.onMessage?.(controller, { data, url });
-      };
-    }
-    if (isPopup) {
-      p.setSupportMultipleWindows = settings.supportMultipleWindows ?? false;
-    } else {
-      p.setSupportMultipleWindows = settings.supportMultipleWindows ?? true;
-      p.onOpenWindow = (e: WebViewOpenWindowEvent) => {
-        const handler = latest.current.onCreateWindow;
-        if (!handler) return;
-        const url = text(e.nativeEvent.targetUrl);
-        handler(controller, { url });
-      };
-    }
-    if (downloadTexts) {
-      p.downloadingMessage = downloadTexts.downloading;
-      p.lackPermissionToDownloadMessage = downloadTexts.noPermission;
-    }
-    if (settings.transparentBackground) p.style = styles.transparent;
-    if (settings.javaScriptCanOpenWindowsAutomatically !== undefined)
-      p.javaScriptCanOpenWindowsAutomatically = settings.javaScriptCanOpenWindowsAutomatically;
-    if (settings.supportZoom !== undefined) p.setBuiltInZoomControls = settings.supportZoom;
-    if (settings.mixedContentMode !== undefined) p.mixedContentMode = settings.mixedContentMode;
+    // The page's window.ReactNativeWebView exists only while this prop is set, and the engine
+    // reports new windows only to a view with this one.
+    if (fixed.onMessage) p.onMessage = (e: WebViewMessageEvent) => latest.current.onMessage?.(e);
+    if (fixed.onOpenWindow) p.onOpenWindow = (e: WebViewOpenWindowEvent) => latest.current.onOpenWindow?.(e);
     return p;
-  }, [controller, isPopup, source, scroll, Native, settings, script, hasMessages, downloadTexts]);
+  }, [controller, source, scroll, Native, fixed]);
 
   const webView = useMemo(() => <WebView {...nativeProps} />, [WebView, nativeProps]);
   const [ptr] = useState(props.pullToRefreshController);
   return (
-    <View style={[styles.fill, props.style]} testID={props.testID}>
+    <View style={[styles.fill, props.containerStyle]} testID={props.testID}>
       {ptr ? (
         <Refreshable controller={ptr} scroll={scroll}>
           {webView}
@@ -333,5 +271,4 @@ function Refreshable({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  transparent: { backgroundColor: 'transparent' },
 });

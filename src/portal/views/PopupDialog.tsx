@@ -1,4 +1,4 @@
-import React, { useContext, useState } from 'react';
+import React, { useContext, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,13 +7,12 @@ import { FocusTargetContext } from '../../shell/overlay';
 import { useKeyboardOverlap } from '../../platform/keyboard';
 import {
   PlatformWebView,
-  type NavigationAction,
-  type NavigationPolicy,
-  type WebMessage,
+  type ShouldStartLoadRequest,
   type WebViewController,
+  type WebViewMessageEvent,
 } from '../../platform/webview';
 import type { WindowContent } from '../bridge/router';
-import { POPUP_WEBVIEW_SETTINGS } from '../settings';
+import { POPUP_WEBVIEW_PROPS } from '../settings';
 
 function CloseIcon({ size, color }: { size: number; color: string }) {
   const bar = { width: size, height: Math.max(2, size / 10), backgroundColor: color, position: 'absolute' as const };
@@ -26,31 +25,41 @@ function CloseIcon({ size, color }: { size: number; color: string }) {
 }
 
 type Props = {
-  windowId: number;
   /** What the view starts with, read once as it is created; later content reaches it as loads. */
   start(): WindowContent | undefined;
   pageScript: string;
   closeLabel: string;
   onClose(): void;
   onCreated(controller: WebViewController): void;
-  onMessage(controller: WebViewController, message: WebMessage): void;
-  onNavigate(controller: WebViewController, action: NavigationAction): NavigationPolicy;
+  onMessage(controller: WebViewController, event: WebViewMessageEvent): void;
+  onNavigate(controller: WebViewController | undefined, request: ShouldStartLoadRequest): boolean;
 };
 
 /** A pop-up dialog's content: a close button at the right, the new window below. */
-export function PopupDialog({ windowId, start: read, pageScript, closeLabel, onClose, onCreated, onMessage, onNavigate }: Props) {
+export function PopupDialog({ start: read, pageScript, closeLabel, onClose, onCreated, onMessage, onNavigate }: Props) {
   // The dialog host already keeps clear of the top and bottom bars; the sides, and the part of
   // the keyboard that reaches above the bottom bar, are ours.
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardOverlap();
   const focusTarget = useContext(FocusTargetContext);
   const theme = useTheme();
+  const controller = useRef<WebViewController | undefined>(undefined);
+  // Read once: the view starts with them, and later content reaches the view as loads.
   const [start] = useState(() => {
     const content = read();
     return {
-      url: content && 'url' in content ? { url: content.url } : undefined,
-      html: content && 'html' in content ? content : undefined,
+      source: content && 'url' in content ? { uri: content.url } : content && 'html' in content ? { html: content.html, baseUrl: content.baseUrl } : { html: '' },
+      message: (e: WebViewMessageEvent) => {
+        if (controller.current) onMessage(controller.current, e);
+      },
+      navigate: (r: ShouldStartLoadRequest) => onNavigate(controller.current, r),
     };
+  });
+  // The view's created event: its controller, once.
+  const [created] = useState(() => (c: WebViewController | null) => {
+    if (!c) return;
+    controller.current = c;
+    onCreated(c);
   });
   return (
     <View
@@ -79,16 +88,17 @@ export function PopupDialog({ windowId, start: read, pageScript, closeLabel, onC
         </TouchableRipple>
       </View>
       <PlatformWebView
+        ref={created}
         testID="popup-web-view"
-        style={styles.fill}
-        windowId={windowId}
-        initialUrlRequest={start.url}
-        initialHtml={start.html}
-        settings={POPUP_WEBVIEW_SETTINGS}
-        pageScript={pageScript}
-        onWebViewCreated={onCreated}
-        onMessage={onMessage}
-        shouldOverrideUrlLoading={onNavigate}
+        containerStyle={styles.fill}
+        {...POPUP_WEBVIEW_PROPS}
+        source={start.source}
+        // As early as the library runs anything, and once more after the load in case the early
+        // run missed the document.
+        injectedJavaScriptBeforeContentLoaded={pageScript}
+        injectedJavaScript={pageScript}
+        onMessage={start.message}
+        onShouldStartLoadWithRequest={start.navigate}
       />
     </View>
   );
