@@ -50,7 +50,9 @@ let loaded: AndroidWebViewLibrary | undefined;
 export function loadPortalWebView(): AndroidWebViewLibrary {
   if (loaded) return loaded;
   /* eslint-disable @typescript-eslint/no-require-imports */
-  const { WebView } = require('react-native-webview') as typeof import('react-native-webview');
+  // The library's compiled WebView, which uses the same native component module as below: one
+  // registration of the view's name (a second one throws at start).
+  const { default: WebView } = require('react-native-webview/lib/WebView') as { default: typeof import('react-native-webview').WebView };
   const native = require('react-native-webview/lib/RNCWebViewNativeComponent');
   /* eslint-enable @typescript-eslint/no-require-imports */
   loaded = { WebView, NativeComponent: native.default, Commands: native.Commands };
