@@ -1,8 +1,18 @@
 // Builds the browser version of the app against the demo portal at the given loopback origin, into
-// web-build/ (the preview's) or the folder given (the browser tests' own).
+// a folder of that port's own (the preview's, so two previews from one checkout never share a
+// build) or the folder given (the browser tests' own).
 const { spawnSync } = require('node:child_process');
+const { existsSync, readFileSync, readdirSync, statSync } = require('node:fs');
+const { join, relative } = require('node:path');
 
-function buildWeb(port, outDir = 'web-build') {
+const root = join(__dirname, '..');
+
+/** The preview's build for a port. */
+function webBuildFor(port) {
+  return join(root, 'web-build', String(port));
+}
+
+function buildWeb(port, outDir = webBuildFor(port)) {
   const r = spawnSync(
     process.execPath,
     [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
@@ -18,4 +28,19 @@ function buildWeb(port, outDir = 'web-build') {
   if (r.status !== 0) throw new Error(`web build failed (${r.status})`);
 }
 
-module.exports = { buildWeb };
+/** Whether the build in `dir` has the demo portal on this port built in. */
+function builtFor(dir, port) {
+  if (!existsSync(join(dir, 'index.html'))) return false;
+  const origin = new RegExp(`http://127\\.0\\.0\\.1:${Number(port)}(?!\\d)`);
+  const files = [];
+  const walk = (d) => readdirSync(d).forEach((n) => (statSync(join(d, n)).isDirectory() ? walk(join(d, n)) : files.push(join(d, n))));
+  walk(dir);
+  return files.some((f) => f.endsWith('.js') && origin.test(readFileSync(f, 'utf8')));
+}
+
+/** A folder as the user would type it from the checkout. */
+function shown(dir) {
+  return `${relative(root, dir)}/`;
+}
+
+module.exports = { buildWeb, builtFor, shown, webBuildFor };

@@ -1,25 +1,25 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 
-import { SHELL, holdAppPage, openShell, phone, portal, popup, shot } from './harness';
+import { ORIGIN, SHELL, holdAppPage, launch, openShell, phone, portal, popup, shot, stopServer } from './harness';
 
-/** What the browser tests share: one browser, and the demo server on the one built-in port. */
-export type PreviewEnv = {
-  browser(): Browser;
-  stopServer(): Promise<void>;
-  startServer(): Promise<void>;
-};
-
-let env: PreviewEnv;
 let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
 
 const open = (locale?: string, viewport?: { width: number; height: number }) =>
   openShell(browser, locale, viewport);
 
-async function goOffline(page: Page, title: string): Promise<void> {
-  await env.stopServer();
+/** The offline view, once the server has stopped; resolves with what starts it again. */
+async function goOffline(page: Page, title: string): Promise<() => Promise<void>> {
+  const startServer = await stopServer(page.context());
   await portal(page).locator('#to-plan').click();
   await page.getByText(title).waitFor();
+  return startServer;
 }
 
 /** The WCAG 2.1 A and AA rules over the shell's own views; the portal's pages are not ours. */
@@ -44,14 +44,7 @@ async function smallTargets(page: Page): Promise<string[]> {
 const activeTestId = (page: Page) =>
   page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null);
 
-/** Runs inside the preview's test file: the web build serves one port, so the files can't run side by side. */
-export function accessibilityTests(shared: PreviewEnv): void {
 describe('accessibility of the shell', () => {
-  beforeAll(() => {
-    env = shared;
-    browser = shared.browser();
-  });
-
   it.each([
     { locale: 'en-US', title: 'Can’t reach Tavrio' },
     { locale: 'zh-CN', title: '无法连接 Tavrio' },
@@ -164,15 +157,38 @@ describe('accessibility of the shell', () => {
     await page.evaluate(() => {
       document.documentElement.style.zoom = '2';
     });
-    await goOffline(page, 'Can’t reach Tavrio');
+    const startServer = await goOffline(page, 'Can’t reach Tavrio');
     // Taller than the screen: only scrolling brings Retry into view.
     const overflow = await page.getByTestId('offline-view').evaluate((e) => e.scrollHeight > e.clientHeight);
     expect(overflow).toBe(true);
     await shot(page, 'offline-small-landscape');
-    await env.startServer();
+    await startServer();
     await page.getByRole('button', { name: 'Retry' }).click();
     await portal(page).locator('#page', { hasText: 'My portal' }).waitFor();
     await page.context().close();
   });
 });
-}
+
+describe('accessibility of the demo portal', () => {
+  /** Links, buttons and fields of a page that are shown and shorter than 48 px. */
+  const shortTargets = (page: Page) =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll('a[href], button, input, select, textarea'))
+        .map((e) => ({ e, r: e.getBoundingClientRect() }))
+        .filter(({ r }) => r.width > 0 && r.height < 48)
+        .map(({ e, r }) => `${e.id || e.textContent} ${r.height}`),
+    );
+
+  it.each(['/', '/builder/app.php', '/builder/brief.php', '/builder/plan.php', '/builder/popup.php?topic=billing', '/builder/wallet.php', '/checkout/pay.html?amount=240'])(
+    '%s: the WCAG 2.1 A and AA rules, and links and controls at least 48 px tall',
+    async (path) => {
+      const context = await phone(browser);
+      const page = await context.newPage();
+      await page.goto(`${ORIGIN}${path}`);
+      const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+      expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+      expect(await shortTargets(page)).toEqual([]);
+      await context.close();
+    },
+  );
+});
