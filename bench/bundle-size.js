@@ -51,11 +51,13 @@ function blankApp(dir) {
 // The page script as the app ships it: the portal's runs in every portal page, the pop-up's in
 // every pop-up; the parts go only to a page that needs them.
 const { readGenerated } = require('../scripts/page-script');
+const { atMost, noGoal } = require('./lines');
+
 const { scripts, parts } = readGenerated();
 const bytes = (text) => Buffer.byteLength(text);
-console.log(`page script bytes: ${Math.max(...Object.values(scripts).map(bytes))}`);
-console.log(`page script bytes by view: portal ${bytes(scripts.portal)}, pop-up ${bytes(scripts.popup)}`);
-console.log(`page script parts (on first use): ${Object.entries(parts).map(([name, text]) => `${name} ${bytes(text)}`).join(', ')}`);
+console.log(noGoal(`page script bytes: ${Math.max(...Object.values(scripts).map(bytes))}`));
+console.log(noGoal(`page script bytes by view: portal ${bytes(scripts.portal)}, pop-up ${bytes(scripts.popup)}`));
+console.log(noGoal(`page script parts (on first use): ${Object.entries(parts).map(([name, text]) => `${name} ${bytes(text)}`).join(', ')}`));
 
 if (process.platform !== 'linux' || process.arch !== 'x64') {
   console.log('device bundle bytes (shipped): skipped (hermesc here is for Linux x64)');
@@ -67,7 +69,7 @@ const work = mkdtempSync(join(cache, 'bundle-'));
 try {
   const app = shippedBytes(root, 'src/main.ts', join(work, 'app'));
   const blank = shippedBytes(blankApp(join(work, 'blank')), 'index.js', join(work, 'blank-out'));
-  console.log(`device bundle bytes (shipped): ${app}, blank: ${blank}, ratio: ${(app / blank).toFixed(3)}`);
+  console.log(`device bundle bytes (shipped): ${app}, blank: ${blank}, ratio: ${atMost((app / blank).toFixed(3), app / blank, 1.3)}`);
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
