@@ -11,15 +11,6 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    // Runs in web pages as written (ES2017, one IIFE); its placeholders are filled in by the app.
-    files: ['src/portal/bridge/page.src.js'],
-    languageOptions: {
-      globals: { ...globals.browser, __ROLE__: 'readonly', __OPENER__: 'readonly', __PRINT__: 'readonly', __CHUNK__: 'readonly', __PRINT_INLINE__: 'readonly' },
-      sourceType: 'script',
-    },
-    rules: { 'no-var': 'off', 'prefer-const': 'off', 'no-unused-vars': ['warn', { caughtErrors: 'none' }] },
-  },
-  {
     files: ['scripts/**', 'bench/*.js', '*.js'],
     languageOptions: { globals: globals.node, sourceType: 'commonjs' },
   },

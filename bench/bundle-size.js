@@ -49,15 +49,14 @@ function blankApp(dir) {
 }
 
 // The page script as the app ships it: the portal's runs in every portal page, the pop-up's in
-// every pop-up; the parts go only to a page that needs them.
+// every pop-up, whole.
 const { readGenerated } = require('../scripts/page-script');
 const { atMost, noGoal } = require('./lines');
 
-const { scripts, parts } = readGenerated();
+const { scripts } = readGenerated();
 const bytes = (text) => Buffer.byteLength(text);
 console.log(noGoal(`page script bytes: ${Math.max(...Object.values(scripts).map(bytes))}`));
 console.log(noGoal(`page script bytes by view: portal ${bytes(scripts.portal)}, pop-up ${bytes(scripts.popup)}`));
-console.log(noGoal(`page script parts (on first use): ${Object.entries(parts).map(([name, text]) => `${name} ${bytes(text)}`).join(', ')}`));
 
 if (process.platform !== 'linux' || process.arch !== 'x64') {
   console.log('device bundle bytes (shipped): skipped (hermesc here is for Linux x64)');

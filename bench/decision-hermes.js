@@ -27,9 +27,10 @@ try {
       ],
       { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
     );
-    // That VM is older than the app's engine and has no class syntax.
+    // That VM is older than the app's engine and has no class syntax, nor async functions.
     const babel = require('@babel/core');
-    const code = babel.transformFileSync(bundle, { babelrc: false, configFile: false, compact: true, plugins: ['@babel/plugin-transform-class-properties', '@babel/plugin-transform-classes'] }).code;
+    const plugins = ['@babel/plugin-transform-class-properties', '@babel/plugin-transform-classes', '@babel/plugin-transform-async-to-generator'];
+    const code = babel.transformFileSync(bundle, { babelrc: false, configFile: false, compact: true, plugins }).code;
     require('node:fs').writeFileSync(bundle, code);
     // -w: the engine's warnings about globals of the app's runtime are not ours to read here.
     process.stdout.write(execFileSync(hermes, ['-w', bundle], { encoding: 'utf8', timeout: 600_000 }));

@@ -3,7 +3,7 @@
 // scroll nothing in the page.
 import type { Browser, Page } from 'playwright-core';
 
-import { bridgeScript, partScript, type BridgePart } from '../src/portal/bridge/script';
+import { bridgeScript } from '../src/portal/bridge/script';
 import { launch } from './harness';
 
 let browser: Browser;
@@ -25,15 +25,13 @@ async function phonePage(body: string): Promise<Page> {
   await context.addInitScript(`window.__sent = [];
     window.ReactNativeWebView = { postMessage: function (s) {
       var m = JSON.parse(s); window.__sent.push(m);
-      if (m.t === 'hello') { window.__nonce = m.n; setTimeout(function () { window.__tavrio('key', m.n, 'test-key'); }); }
-      if (m.t === 'need') window.__need(window.__nonce, m.p);
+      if (m.type === 'hello') setTimeout(function () { window.__tavrio(m.nonce, { type: 'key', key: 'test-key' }); });
     } };`);
+  // Registered as the device registers it: at document start, before the page's own scripts.
+  await context.addInitScript(bridgeScript({ role: 'portal' }));
   const page = await context.newPage();
-  // The part the page asks for, handed over as the app does.
-  await page.exposeFunction('__need', (nonce: string, name: BridgePart) => page.evaluate(partScript(nonce, new URL(PAGE).origin, name)));
   await page.goto(PAGE);
-  await page.evaluate(bridgeScript({ role: 'portal' }));
-  await page.waitForFunction(() => (window as unknown as { __sent: { t: string }[] }).__sent.some((m) => m.t === 'ready'));
+  await page.waitForFunction(() => (window as unknown as { __sent: { type: string }[] }).__sent.some((m) => m.type === 'ready'));
   return page;
 }
 
@@ -43,8 +41,8 @@ async function tap(page: Page, selector: string): Promise<unknown[]> {
   if (!box) throw new Error(`no ${selector}`);
   await page.evaluate(() => ((window as unknown as { __sent: unknown[] }).__sent.length = 0));
   await page.touchscreen.tap(box.x + box.width / 2, box.y + Math.min(20, box.height / 2));
-  await page.waitForFunction(() => (window as unknown as { __sent: { t: string; ok: unknown }[] }).__sent.some((m) => m.t === 'pull' && m.ok === null));
-  return page.evaluate(() => (window as unknown as { __sent: { t: string; ok: unknown }[] }).__sent.filter((m) => m.t === 'pull').map((m) => m.ok));
+  await page.waitForFunction(() => (window as unknown as { __sent: { type: string; allowed: unknown }[] }).__sent.some((m) => m.type === 'pull' && m.allowed === null));
+  return page.evaluate(() => (window as unknown as { __sent: { type: string; allowed: unknown }[] }).__sent.filter((m) => m.type === 'pull').map((m) => m.allowed));
 }
 
 type Case = { what: string; body: string; setup?: string; touch: string; allowed: boolean };
@@ -90,17 +88,16 @@ describe('the page says a pull may start', () => {
   it('changes its answer when what is under the finger scrolls while it is down', async () => {
     const page = await phonePage('<div id="s" class="box"><div class="tall" id="t">List</div></div>');
     const box = (await page.locator('#t').boundingBox())!;
-    // A touch before, so the page has its pull part from the start of this one.
     expect(await tap(page, '#t')).toEqual([true, null]);
     await page.evaluate(() => ((window as unknown as { __sent: unknown[] }).__sent.length = 0));
     const cdp = await page.context().newCDPSession(page);
     const point = { x: box.x + 20, y: box.y + 20 };
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
     await page.evaluate("document.getElementById('s').scrollTop = 200");
-    await page.waitForFunction(() => (window as unknown as { __sent: { t: string }[] }).__sent.filter((m) => m.t === 'pull').length >= 2);
+    await page.waitForFunction(() => (window as unknown as { __sent: { type: string }[] }).__sent.filter((m) => m.type === 'pull').length >= 2);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.waitForFunction(() => (window as unknown as { __sent: { ok: unknown }[] }).__sent.some((m) => m.ok === null));
-    const said = await page.evaluate(() => (window as unknown as { __sent: { t: string; ok: unknown }[] }).__sent.filter((m) => m.t === 'pull').map((m) => m.ok));
+    await page.waitForFunction(() => (window as unknown as { __sent: { allowed: unknown }[] }).__sent.some((m) => m.allowed === null));
+    const said = await page.evaluate(() => (window as unknown as { __sent: { type: string; allowed: unknown }[] }).__sent.filter((m) => m.type === 'pull').map((m) => m.allowed));
     expect(said).toEqual([true, false, null]);
     await page.context().close();
   });

@@ -150,6 +150,21 @@ describe('browser preview', () => {
     expect(await frameUrl(page, 'portal')).toBe(APP_PAGE);
     await page.context().close();
   });
+
+  it('every page the portal loads has the bridge, the later ones too', async () => {
+    const page = await open();
+    await portal(page).locator('#to-plan').click();
+    await portal(page).locator('#page', { hasText: 'Renew' }).waitFor();
+    await portal(page).locator('#to-app').click();
+    await portal(page).locator('#open-script-popup').waitFor();
+    // The second page of the frame has the bridge again.
+    const frame = page.locator('iframe[title=portal]');
+    expect(await frame.evaluate((f: HTMLIFrameElement) => typeof (f.contentWindow as unknown as { __tavrio?: unknown }).__tavrio)).toBe('function');
+    await portal(page).locator('#open-script-popup').click();
+    await popup(page).locator('#done').click();
+    await page.locator('iframe[title=pop-up]').waitFor({ state: 'detached' });
+    await page.context().close();
+  });
 });
 
 describe('the browser console', () => {

@@ -1,73 +1,76 @@
-// Writes src/portal/bridge/page.generated.ts: the bridge's page script and its parts, each
-// minified with terser, as the strings the app ships. `npm run bridge`; a test fails when the two
-// differ.
+// Writes src/portal/bridge/page.generated.ts: the page script of each kind of view, bundled from
+// the TypeScript modules in src/portal/bridge/page/ by esbuild and minified by terser, as a
+// function of the view's config (one JSON argument). `npm run bridge`; a test fails when the
+// file differs from what this makes.
 const { readFileSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
 const { runInNewContext } = require('node:vm');
+const { buildSync } = require('esbuild');
 const { minify } = require('terser');
 
 const root = join(__dirname, '..');
-const SOURCE = join(root, 'src/portal/bridge/page.src.js');
+const PAGE = join(root, 'src/portal/bridge/page');
 const OUT = join(root, 'src/portal/bridge/page.generated.ts');
 
-const HOLDER = '__tavrioPart';
+/** Each kind of view and its entry module. */
+const ENTRIES = { portal: 'portal.ts', popup: 'popupMain.ts' };
 
-const OPTIONS = {
+/** The name the entry modules give the config; it becomes the function's parameter. */
+const CONFIG = 'BRIDGE_CONFIG';
+const HOLDER = '__tavrioScript';
+
+const TERSER = {
   ecma: 2017,
   compress: { passes: 3, unsafe_arrows: true, unsafe_methods: true },
   mangle: true,
   format: { comments: false },
 };
 
-/** The script, then each part: the text after a `// @part name` line, up to the next one. */
-function sections(text) {
-  const [script, ...rest] = text.split(/^\/\/ @part (\w+)\n/m);
-  const parts = {};
-  for (let i = 0; i < rest.length; i += 2) parts[rest[i]] = rest[i + 1];
-  return { script, parts };
+/** One entry's modules as plain statements (no module code left), ES2017. */
+function bundle(entry) {
+  const result = buildSync({
+    entryPoints: [join(PAGE, entry)],
+    bundle: true,
+    format: 'esm',
+    target: 'es2017',
+    platform: 'browser',
+    write: false,
+    legalComments: 'none',
+    logLevel: 'silent',
+  });
+  return result.outputFiles[0].text;
 }
 
-/** The script as each kind of view gets it: what only the other kind does is left out. */
-const ROLES = ['portal', 'popup'];
-
 async function generated() {
-  const { script, parts } = sections(readFileSync(SOURCE, 'utf8'));
   const lines = [
-    '// Written by `npm run bridge` from page.src.js (terser); do not edit.',
+    '// Written by `npm run bridge` from src/portal/bridge/page/ (esbuild, terser); do not edit.',
     '',
-    '/** The script of each kind of view, run in its every page. */',
+    '/** The page script of each kind of view: a function expression of the view\'s config. */',
     'export const PAGE_SCRIPTS = {',
   ];
-  for (const role of ROLES) {
-    const options = { ...OPTIONS, compress: { ...OPTIONS.compress, global_defs: { __ROLE__: role } } };
-    // The library runs it as a function body; the last value is what evaluateJavascript gets.
-    lines.push(`  ${role}: ${JSON.stringify(`${(await minify(script, options)).code}true;`)},`);
-  }
-  lines.push('} as const;', '', '/** The parts a page asks for when it first needs them: each one a function expression. */', 'export const PAGE_PARTS = {');
-  for (const [name, text] of Object.entries(parts)) {
+  for (const [role, entry] of Object.entries(ENTRIES)) {
     // Given a name of its own so that terser keeps it; the expression is what stands after it.
-    const { code } = await minify(`window.${HOLDER}=${text.trim()};`, OPTIONS);
-    if (!code.startsWith(`window.${HOLDER}=`) || !code.endsWith(';')) throw new Error(`part ${name}: ${code.slice(0, 40)}`);
-    lines.push(`  ${name}: ${JSON.stringify(code.slice(HOLDER.length + 8, -1))},`);
+    const { code } = await minify(`window.${HOLDER}=function(${CONFIG}){"use strict";${bundle(entry)}};`, TERSER);
+    const prefix = `window.${HOLDER}=`;
+    if (!code.startsWith(prefix) || !code.endsWith(';')) throw new Error(`${role}: ${code.slice(0, 40)}`);
+    lines.push(`  ${role}: ${JSON.stringify(code.slice(prefix.length, -1))},`);
   }
   lines.push('} as const;', '');
   return lines.join('\n');
 }
 
-/** The strings in page.generated.ts as written: each view's script and each part, by name. */
+/** The strings in page.generated.ts as written, by kind of view. */
 function readGenerated(text = readFileSync(OUT, 'utf8')) {
   const out = {};
   runInNewContext(text.replace(/^export const (\w+) =/gm, 'out.$1 =').replace(/ as const;/g, ';'), { out });
-  return { scripts: out.PAGE_SCRIPTS, parts: out.PAGE_PARTS };
+  return { scripts: out.PAGE_SCRIPTS };
 }
 
-module.exports = { generated, sections, readGenerated, OUT };
+module.exports = { generated, readGenerated, OUT };
 
 if (require.main === module) {
   generated().then((text) => {
     writeFileSync(OUT, text);
-    const { scripts, parts } = readGenerated(text);
-    for (const [role, script] of Object.entries(scripts)) console.log(`${role} script: ${Buffer.byteLength(script)} bytes`);
-    for (const [name, part] of Object.entries(parts)) console.log(`part ${name}: ${Buffer.byteLength(part)} bytes`);
+    for (const [role, script] of Object.entries(readGenerated(text).scripts)) console.log(`${role} script: ${Buffer.byteLength(script)} bytes`);
   });
 }

@@ -1,6 +1,6 @@
 // Serves the browser preview on loopback: the app's web build under /shell/ and the demo portal
 // it is built against, from one origin.
-const { createReadStream, existsSync, statSync } = require('node:fs');
+const { createReadStream, existsSync, readFileSync, statSync } = require('node:fs');
 const { createServer } = require('node:http');
 const { extname, join, normalize, resolve, sep } = require('node:path');
 
@@ -40,6 +40,26 @@ function inside(dir, rel) {
   return file === dir || file.startsWith(dir + sep) ? file : null;
 }
 
+/**
+ * First in every page of the portal: the web view's call to put its page script in, before the
+ * page's own scripts, as the device registers it to run at document start.
+ */
+const START_SCRIPT =
+  '<script>try{var f=frameElement;f&&typeof f.__tavrioStart==="function"&&f.__tavrioStart(window)}catch(e){}</script>';
+
+/** A page of the portal with the start script first: after the doctype, before anything else. */
+function withStartScript(html) {
+  const doctype = /^\s*<!doctype[^>]*>/i.exec(html);
+  const at = doctype ? doctype[0].length : 0;
+  return html.slice(0, at) + START_SCRIPT + html.slice(at);
+}
+
+function sendPage(res, req, file) {
+  const body = withStartScript(readFileSync(file, 'utf8'));
+  res.writeHead(200, { 'content-type': TYPES['.html'], 'cache-control': 'no-store' });
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
 function send(res, req, file, headers = {}) {
   res.writeHead(200, {
     'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
@@ -65,7 +85,9 @@ function handle(webBuild, req, res) {
     return;
   }
   if (PAGES[path]) {
-    send(res, req, join(demo, PAGES[path]));
+    const file = join(demo, PAGES[path]);
+    if (extname(file) === '.html') sendPage(res, req, file);
+    else send(res, req, file);
     return;
   }
   if (path === '/shell') {
@@ -113,7 +135,7 @@ function startServer(port, webBuild = webBuildFor(port)) {
   });
 }
 
-module.exports = { startServer };
+module.exports = { startServer, withStartScript };
 
 if (require.main === module) {
   const port = Number(process.env.PORT ?? process.argv[2] ?? 8790);

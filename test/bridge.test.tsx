@@ -209,7 +209,7 @@ describe('messages between opener and pop-up', () => {
   it('a frame of another origin inside the pop-up posts to the opener as that origin', async () => {
     const { page, pop } = await checkout();
     const frame = pop.frame('https://bank.example/3ds');
-    frame.window.eval(`window.ReactNativeWebView.postMessage(JSON.stringify({ v: 1, t: 'post', d: '{"ok":1}', to: '*' }));`);
+    frame.window.eval(`window.ReactNativeWebView.postMessage(JSON.stringify({ v: 1, type: 'post', data: '{"ok":1}', targetOrigin: '*' }));`);
     await flush();
     expect(page.run('JSON.stringify(got)')).toBe(
       JSON.stringify([{ data: { ok: 1 }, origin: 'https://bank.example', fromW: true }]),
@@ -220,7 +220,7 @@ describe('messages between opener and pop-up', () => {
     const { page, popup, pop } = await checkout();
     popup.fallbackBridge = true;
     const frame = pop.frame('https://bank.example/3ds');
-    frame.window.eval(`window.ReactNativeWebView.postMessage(JSON.stringify({ v: 1, t: 'post', d: '1', to: '*' }));`);
+    frame.window.eval(`window.ReactNativeWebView.postMessage(JSON.stringify({ v: 1, type: 'post', data: '1', targetOrigin: '*' }));`);
     await flush();
     expect(page.run('got.length')).toBe(0);
     // The pop-up's own script still gets through.
@@ -284,16 +284,16 @@ describe('a new page load in the portal', () => {
 describe('bad messages', () => {
   type Case = { what: string; data: (key: string) => unknown };
   const cases: Case[] = [
-    { what: 'not JSON', data: () => '{t: open' },
+    { what: 'not JSON', data: () => '{type: open' },
     { what: 'JSON that is no object', data: () => '[1,2]' },
-    { what: 'another version', data: (k) => JSON.stringify({ v: 2, k, t: 'open', w: 9, url: '', name: '' }) },
-    { what: 'a wrong field type', data: (k) => JSON.stringify({ v: 1, k, t: 'open', w: '9', url: 5, name: '' }) },
-    { what: 'an unknown type', data: (k) => JSON.stringify({ v: 1, k, t: 'load', url: 'https://evil.example/' }) },
-    { what: 'an unknown window', data: (k) => JSON.stringify({ v: 1, k, t: 'close', w: 99 }) },
-    { what: 'a write for an unknown window', data: (k) => JSON.stringify({ v: 1, k, t: 'write', w: 99, html: '<b>x</b>', base: PORTAL_APP_PAGE }) },
-    { what: 'oversized', data: (k) => JSON.stringify({ v: 1, k, t: 'open', w: 9, url: '', name: 'x'.repeat(MESSAGE_BOUND) }) },
-    { what: 'without the key', data: () => JSON.stringify({ v: 1, t: 'open', w: 9, url: '', name: '' }) },
-    { what: 'with a past page load\'s key', data: () => JSON.stringify({ v: 1, k: 'old', t: 'open', w: 9, url: '', name: '' }) },
+    { what: 'another version', data: (k) => JSON.stringify({ v: 2, key: k, type: 'open', handle: 9, url: '', name: '', noopener: false }) },
+    { what: 'a wrong field type', data: (k) => JSON.stringify({ v: 1, key: k, type: 'open', handle: '9', url: 5, name: '', noopener: false }) },
+    { what: 'an unknown type', data: (k) => JSON.stringify({ v: 1, key: k, type: 'load', url: 'https://evil.example/' }) },
+    { what: 'an unknown window', data: (k) => JSON.stringify({ v: 1, key: k, type: 'close', handle: 99 }) },
+    { what: 'a write for an unknown window', data: (k) => JSON.stringify({ v: 1, key: k, type: 'write', handle: 99, html: '<b>x</b>', baseUrl: PORTAL_APP_PAGE }) },
+    { what: 'oversized', data: (k) => JSON.stringify({ v: 1, key: k, type: 'open', handle: 9, url: '', name: 'x'.repeat(MESSAGE_BOUND), noopener: false }) },
+    { what: 'without the key', data: () => JSON.stringify({ v: 1, type: 'open', handle: 9, url: '', name: '', noopener: false }) },
+    { what: 'with a past page load\'s key', data: () => JSON.stringify({ v: 1, key: 'old', type: 'open', handle: 9, url: '', name: '', noopener: false }) },
     { what: 'not text', data: () => 42 },
   ];
 
@@ -318,7 +318,7 @@ describe('bad messages', () => {
     const pop = onlyPopup().page;
     pop.run(`window.got = []; addEventListener('message', function (e) { got.push(e.origin); });`);
     await flush();
-    view.raiseMessage(JSON.stringify({ v: 1, k: view.bridgeKey, t: 'post', w: 1, d: '1', to: '*', origin: 'https://checkout.stripe.com' }), 'https://tavrio.example');
+    view.raiseMessage(JSON.stringify({ v: 1, key: view.bridgeKey, type: 'post', handle: 1, data: '1', targetOrigin: '*', origin: 'https://checkout.stripe.com' }), 'https://tavrio.example');
     await flush();
     expect(pop.run('got.join()')).toBe('https://tavrio.example');
   });
@@ -326,7 +326,7 @@ describe('bad messages', () => {
   it('a write may not give the pop-up another origin than the opener\'s', async () => {
     const { view, page } = await portalPage();
     await inPage(page, `window.w = window.open('');`);
-    view.raiseMessage(JSON.stringify({ v: 1, k: view.bridgeKey, t: 'write', w: 1, html: '<b>x</b>', base: 'https://bank.example/' }), 'https://tavrio.example');
+    view.raiseMessage(JSON.stringify({ v: 1, key: view.bridgeKey, type: 'write', handle: 1, html: '<b>x</b>', baseUrl: 'https://bank.example/' }), 'https://tavrio.example');
     await flush();
     expect(onlyPopup().url).toBe('about:blank');
   });

@@ -29,8 +29,8 @@ function hostileFrame(page: FakePage, url: string, role: 'portal' | 'popup'): vo
   const frame = page.frame(url);
   frame.window.eval(bridgeScript({ role, opener: role === 'popup', print: true }));
   frame.window.eval(`for (var i = 0; i < 20; i++) {
-    ReactNativeWebView.postMessage(JSON.stringify({ v: 1, t: 'hello', n: 'f' + i }));
-    ReactNativeWebView.postMessage(JSON.stringify({ v: 1, t: 'ready', n: 'f' + i, k: 'guess' + i }));
+    ReactNativeWebView.postMessage(JSON.stringify({ v: 1, type: 'hello', nonce: 'f' + i }));
+    ReactNativeWebView.postMessage(JSON.stringify({ v: 1, type: 'ready', nonce: 'f' + i, key: 'guess' + i }));
   }`);
 }
 
@@ -75,10 +75,10 @@ describe.each(paths)('on the %s path', (path) => {
     const { view, page } = await portalPage(path);
     await inPage(page, `window.w = window.open('');`);
     const frame = page.frame('https://ads.example/slot');
-    const replays = view.posted.map((m) => JSON.parse(m.data)).filter((m) => m.t !== 'hello');
+    const replays = view.posted.map((m) => JSON.parse(m.data)).filter((m) => m.type !== 'hello');
     for (const m of replays) {
-      delete m.k;
-      frame.window.eval(`ReactNativeWebView.postMessage(${JSON.stringify(JSON.stringify({ ...m, w: 7 }))})`);
+      delete m.key;
+      frame.window.eval(`ReactNativeWebView.postMessage(${JSON.stringify(JSON.stringify({ ...m, handle: 7 }))})`);
     }
     await flush();
     expect(popupViews()).toHaveLength(1);
@@ -96,7 +96,7 @@ describe.each(paths)('on the %s path', (path) => {
     const evil = popup.page;
     await inPage(page, `w.postMessage({ clientSecret: 'cs_live_1' }, 'https://checkout.stripe.com'); w.postMessage({ clientSecret: 'cs_live_2' }, '*');`);
     // Its own hello, answered to its own trap, is the most it gets.
-    evil.run(`ReactNativeWebView.postMessage(JSON.stringify({ v: 1, t: 'hello', n: 'evil1' }));`);
+    evil.run(`ReactNativeWebView.postMessage(JSON.stringify({ v: 1, type: 'hello', nonce: 'evil1' }));`);
     await flush();
     const stolen = evil.run<string[]>('stolen').join('\n');
     expect(stolen).not.toContain('cs_live');
@@ -117,40 +117,143 @@ describe.each(paths)('on the %s path', (path) => {
   );
 });
 
-describe('the parts of the page script', () => {
-  const partsHanded = (view: FakeNativeWebView) =>
-    view.commands.filter((c) => c.name === 'injectJavaScript' && String(c.args[0]).includes('"part"')).length;
+type Timing = 'script first' | 'page scripts first';
+const timings: Timing[] = ['script first', 'page scripts first'];
 
-  it.each(paths)('a frame that asks for them, with no key or a made-up one, gets none (%s)', async (path) => {
+/**
+ * A page of the attacker's in the view's top frame: it asks for keys for nonces it makes up and
+ * never says ready. Where its scripts run first it also catches what the app hands the frame.
+ */
+function keyHoarder(view: FakeNativeWebView, timing: Timing): () => FakePage {
+  const hoard = `window.stolen = [];
+    if (!Object.prototype.hasOwnProperty.call(window, '__tavrio'))
+      window.__tavrio = function (n, m) { if (m && m.type === 'key') stolen.push([n, m.key]); };
+    for (var i = 0; i < 5; i++) ReactNativeWebView.postMessage(JSON.stringify({ v: 1, type: 'hello', nonce: 'made.up.' + i }));`;
+  if (timing === 'page scripts first') {
+    view.firstScript = hoard;
+    return () => view.page;
+  }
+  return () => {
+    const page = view.page;
+    page.run(hoard);
+    return page;
+  };
+}
+
+/** A frame on the view's page says ready with each hoarded key and speaks with it. */
+function replayHoard(page: FakePage, frameUrl: string, stolen: [string, string][], message: object): void {
+  const frame = page.frame(frameUrl);
+  for (const [nonce, key] of stolen) {
+    frame.window.eval(`ReactNativeWebView.postMessage(${JSON.stringify(JSON.stringify({ v: 1, type: 'ready', nonce, key }))});
+      ReactNativeWebView.postMessage(${JSON.stringify(JSON.stringify({ v: 1, key, ...message }))});`);
+  }
+}
+
+describe.each(paths)('keys that die with their page, on the %s path', (path) => {
+  it.each(timings)('a frame on the checkout\'s page can\'t become the pop-up with keys its earlier page hoarded (%s)', async (timing) => {
+    const { page } = await portalPage(path);
+    await inPage(page, `window.w = window.open('https://pay-redirect.example/start');`);
+    const [popup] = popupViews();
+    popup.fallbackBridge = path === 'JavaScript interface';
+    const hoarder = keyHoarder(popup, timing)();
+    await flush();
+    const stolen = hoarder.run<[string, string][]>('stolen');
+    expect(stolen).toHaveLength(timing === 'page scripts first' ? 5 : 0);
+    // The page goes on to the checkout; an ad frame on it replays the hoard.
+    expect(popup.navigate(CHECKOUT)).toBe('allow');
+    popup.finish();
+    const pay = popup.page;
+    replayHoard(pay, 'https://ads.example/slot', stolen, { type: 'post', data: '{"paid":true}', targetOrigin: '*' });
+    await flush();
+    await inPage(pay, `window.opener.postMessage({ paid: false }, '*');`);
+    expect(page.run('JSON.stringify(got)')).toBe(JSON.stringify([{ data: { paid: false }, origin: 'https://checkout.stripe.com', fromW: true }]));
+  });
+
+  it.each(timings)('a frame from an in-app subdomain can\'t become the portal page with keys hoarded before it (%s)', async (timing) => {
     const { view, page } = await portalPage(path);
-    const frame = page.frame('https://ads.example/slot');
-    for (const p of ['files', 'print', 'pull']) {
-      frame.window.eval(`ReactNativeWebView.postMessage(JSON.stringify({ v: 1, t: 'need', p: ${JSON.stringify(p)} }));
-        ReactNativeWebView.postMessage(JSON.stringify({ v: 1, t: 'need', p: ${JSON.stringify(p)}, k: 'guess' }));`);
-    }
+    const hoarder = keyHoarder(view, timing);
+    expect(view.navigate('https://help.tavrio.example/start')).toBe('allow');
+    view.finish();
+    const help = hoarder();
     await flush();
-    expect(partsHanded(view)).toBe(0);
+    const stolen = help.run<[string, string][]>('stolen');
+    expect(stolen).toHaveLength(timing === 'page scripts first' ? 5 : 0);
+    expect(view.navigate(PLAN)).toBe('allow');
+    view.finish();
+    const plan = view.page;
+    await flush();
+    replayHoard(plan, 'https://help.tavrio.example/widget', stolen, { type: 'open', handle: 9, url: 'https://evil.example/', name: '', noopener: false });
+    await flush();
+    expect(popupViews()).toHaveLength(0);
+    void page;
+    // The portal's own page still has its bridge.
+    await inPage(plan, `window.open('${CHECKOUT}');`);
+    expect(popupViews()).toHaveLength(1);
   });
 
-  it.each(['constructor', '__proto__', 'toString', '../files', ''])('a name that is no part (%p) gets nothing, even with the key', async (name) => {
-    const { view, page } = await portalPage();
-    page.run(`ReactNativeWebView.postMessage(JSON.stringify({ v: 1, t: 'need', p: ${JSON.stringify(name)}, k: ${JSON.stringify(view.bridgeKey)} }))`);
+  it('nothing in a noopener window, its page or its frames, reaches the opener', async () => {
+    const { page } = await portalPage(path);
+    await inPage(page, `window.w = window.open('${CHECKOUT}', 'pay', 'noopener');`);
+    const [popup] = popupViews();
+    popup.fallbackBridge = path === 'JavaScript interface';
+    popup.finish();
+    const pay = popup.page;
     await flush();
-    expect(partsHanded(view)).toBe(0);
+    expect(pay.run('window.opener == null')).toBe(true);
+    const key = popup.bridgeKey as string;
+    pay.run(`window.name = 'renamed';`);
+    popup.raiseMessage(JSON.stringify({ v: 1, key, type: 'post', data: '{"paid":true}', targetOrigin: '*' }), CHECKOUT);
+    pay.frame('https://bank.example/3ds').window.eval(`ReactNativeWebView.postMessage(JSON.stringify({ v: 1, type: 'post', data: '{"paid":true}', targetOrigin: '*' }))`);
+    await flush();
+    expect(page.run('got.length')).toBe(0);
+    expect(page.run('w')).toBe(null);
   });
 
-  it('a part the document did not ask for, or for another nonce, is never run', async () => {
-    const { view, page } = await portalPage();
-    const nonce = view.posted.map((m) => JSON.parse(m.data)).find((m) => m.t === 'hello').n;
-    page.run(`window.ran = [];
-      __tavrio('part', ${JSON.stringify(nonce)}, 'pull', function () { ran.push('unasked'); return {}; });
-      __tavrio('part', 'other', 'files', function () { ran.push('other nonce'); return {}; });`);
-    // It asks for the pull part at its first touch: only the app's answer is taken.
-    page.run(`document.body.dispatchEvent(new Event('touchstart', { bubbles: true }));
-      __tavrio('part', 'other', 'pull', function () { ran.push('other nonce'); return {}; });`);
+  it('a noopener window that closes itself tells its opener nothing; its name opens a new one', async () => {
+    const { view, page } = await portalPage(path);
+    await inPage(page, `window.open('${CHECKOUT}', 'pay', 'noopener');`);
+    const [popup] = popupViews();
+    popup.finish();
+    await inPage(popup.page, 'window.close();');
     await flush();
-    expect(page.run('ran')).toEqual([]);
-    expect(partsHanded(view)).toBe(1);
+    expect(popupViews()).toHaveLength(0);
+    const deliveries = view.commands.filter((c) => c.name === 'injectJavaScript' && String(c.args[0]).includes('"type":"closed"'));
+    expect(deliveries).toHaveLength(0);
+    await inPage(page, `window.open('${CHECKOUT}?again', 'pay', 'noopener');`);
+    expect(popupViews()).toHaveLength(1);
+    expect(popupViews()[0].url).toBe(`${CHECKOUT}?again`);
+  });
+
+  it('a key-less post from a frame of the pop-up\'s own origin reaches no one', async () => {
+    const { page, pop } = await checkout(path);
+    pop.frame('https://checkout.stripe.com/frame').window.eval(
+      `ReactNativeWebView.postMessage(JSON.stringify({ v: 1, type: 'post', data: '{"paid":true}', targetOrigin: '*' }))`,
+    );
+    await flush();
+    expect(page.run('got.length')).toBe(0);
+  });
+
+  it.each(['', 'prefix'])('a keyed message with an %p key is refused', async (which) => {
+    const { view, page } = await portalPage(path);
+    const key = which === '' ? '' : (view.bridgeKey as string).slice(0, 40);
+    page.frame('https://ads.example/slot').window.eval(
+      `ReactNativeWebView.postMessage(JSON.stringify({ v: 1, key: ${JSON.stringify(key)}, type: 'open', handle: 9, url: 'https://evil.example/', name: '', noopener: false }))`,
+    );
+    await flush();
+    expect(popupViews()).toHaveLength(0);
+  });
+});
+
+describe('the page script installed twice', () => {
+  it('a second install in one page does nothing: one hello, one ready, one window per open', async () => {
+    const { view, page } = await portalPage();
+    page.run(`(function() {\n${view.props.injectedJavaScriptBeforeContentLoaded as string};\n})();`);
+    await flush();
+    const types = view.posted.map((m) => JSON.parse(m.data).type);
+    expect(types.filter((t) => t === 'hello')).toHaveLength(1);
+    expect(types.filter((t) => t === 'ready')).toHaveLength(1);
+    await inPage(page, `window.open('${CHECKOUT}');`);
+    expect(popupViews()).toHaveLength(1);
   });
 });
 
@@ -165,7 +268,7 @@ describe('where the engine gives every frame the top page\'s URL', () => {
     await flush();
     // The written page sends the pop-up on by itself: the app hears nothing of it.
     popup.navigate(CHECKOUT);
-    popup.raiseMessage(JSON.stringify({ v: 1, t: 'post', d: '{"paid":true}', to: '*' }), CHECKOUT);
+    popup.raiseMessage(JSON.stringify({ v: 1, type: 'post', data: '{"paid":true}', targetOrigin: '*' }), CHECKOUT);
     await flush();
     expect(page.run('got.length')).toBe(0);
   });

@@ -1,6 +1,7 @@
 import * as fs from 'fs';
 import * as path from 'path';
 import { execFileSync } from 'child_process';
+import * as ts from 'typescript';
 
 // What the app relies on inside installed packages: an upgrade that drops it must fail here.
 const root = path.join(__dirname, '..');
@@ -53,9 +54,11 @@ describe('the URL parser is the release the app adjusts', () => {
   });
 });
 
-describe('the patched native files of react-native-webview', () => {
-  // Native code can't be compiled here: each patched Java file must at least parse, and every hunk
-  // must be in the installed file, as patch-package wrote it.
+describe('the patched files of react-native-webview', () => {
+  // Native code can't be compiled here: each patched Java file must at least parse, every hunk
+  // must be in the installed file, as patch-package wrote it, and the lines the app relies on are there.
+  const LIB = 'node_modules/react-native-webview/';
+  const JAVA = `${LIB}android/src/main/java/com/reactnativecommunity/webview/`;
   const patch = fs.readFileSync(path.join(root, 'patches/react-native-webview+13.16.1.patch'), 'utf8');
   const files = patch
     .split(/^diff --git /m)
@@ -74,19 +77,36 @@ describe('the patched native files of react-native-webview', () => {
         );
       return { file, hunks };
     });
+  const installed = (file: string) => fs.readFileSync(path.join(root, file), 'utf8');
 
   it('names the files it changes', () => {
-    expect(files.map((f) => path.basename(f.file)).sort()).toEqual([
-      'RNCWebView.java',
-      'RNCWebViewClient.java',
-      'RNCWebViewManagerImpl.kt',
+    expect(files.map((f) => f.file.slice(LIB.length)).sort()).toEqual([
+      'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java',
+      'android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java',
+      'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java',
+      'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt',
+      'android/src/main/java/com/reactnativecommunity/webview/events/TopCloseWindowEvent.kt',
+      'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java',
+      'android/src/oldarch/com/reactnativecommunity/webview/RNCWebViewManager.java',
+      'lib/RNCWebViewNativeComponent.d.ts',
+      'lib/RNCWebViewNativeComponent.js',
+      'lib/WebViewTypes.d.ts',
+      'src/RNCWebViewNativeComponent.ts',
+      'src/WebViewTypes.ts',
     ]);
   });
 
+  it('has a note for each change beside it', () => {
+    const notes = installed('patches/react-native-webview+13.16.1.md');
+    for (const heading of notes.split(/^## /m).slice(1)) {
+      for (const part of ['Symptom', 'Cause', 'Fix', 'Upstream', 'When it can go']) expect(heading).toContain(`**${part}:**`);
+    }
+  });
+
   it.each(files)('$file holds every hunk', ({ file, hunks }) => {
-    const installed = fs.readFileSync(path.join(root, file), 'utf8');
+    const text = installed(file);
     expect(hunks.length).toBeGreaterThan(0);
-    for (const hunk of hunks) expect(installed).toContain(hunk);
+    for (const hunk of hunks) expect(text).toContain(hunk);
   });
 
   // java-parser is an ES module: it runs in a Node process of its own.
@@ -98,10 +118,136 @@ describe('the patched native files of react-native-webview', () => {
   }
 
   it.each(files.filter((f) => f.file.endsWith('.java')))('$file parses as Java', ({ file }) => {
-    expect(parseJava(fs.readFileSync(path.join(root, file), 'utf8'))).toBe('ok');
+    expect(parseJava(installed(file))).toBe('ok');
   });
 
   it('the parser finds a broken line', () => {
     expect(parseJava('class A { boolean f() { return true } }')).toMatch(/parsing errors/);
+  });
+
+  it.each(files.filter((f) => /\.(js|ts)$/.test(f.file)))('$file parses', ({ file }) => {
+    // A declaration file is read as a module of its own kind: it has no output to make.
+    const fileName = path.basename(file).replace(/\.d\.ts$/, '.ts');
+    const out = ts.transpileModule(installed(file), { fileName, reportDiagnostics: true });
+    expect(out.diagnostics ?? []).toEqual([]);
+  });
+
+  /** The text of the block that follows `signature`: braces counted outside string literals. */
+  function block(source: string, signature: string): string {
+    const start = source.indexOf(signature);
+    if (start < 0) return '';
+    const open = source.indexOf('{', start + signature.length);
+    let depth = 0;
+    for (let i = open; i < source.length; i++) {
+      const c = source[i];
+      if (c === '"') {
+        for (i++; i < source.length && source[i] !== '"'; i++) if (source[i] === '\\') i++;
+      } else if (c === '{') depth++;
+      else if (c === '}' && --depth === 0) return source.slice(open, i + 1);
+    }
+    return '';
+  }
+
+  type Relied = { what: string; file: string; signature: string; lines: RegExp[] };
+  const relied: Relied[] = [
+    {
+      what: 'the lock event says which frame asks, whether the user acted, and when',
+      file: `${JAVA}RNCWebViewClient.java`,
+      signature: 'private boolean shouldOverrideUrlLoading(WebView view, String url, boolean isTopFrame, boolean hasGesture)',
+      lines: [
+        /event\.putBoolean\("isTopFrame", isTopFrame\);\s*event\.putBoolean\("hasGesture", hasGesture\);\s*event\.putDouble\("sentAt", System\.currentTimeMillis\(\)\);\s*rncWebView\.dispatchDirectShouldStartLoadWithRequest\(event\);/,
+      ],
+    },
+    {
+      what: 'the engine’s request gives the frame and the gesture',
+      file: `${JAVA}RNCWebViewClient.java`,
+      signature: 'public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request)',
+      lines: [/return this\.shouldOverrideUrlLoading\(view, url, request\.isForMainFrame\(\), request\.hasGesture\(\)\);/],
+    },
+    {
+      what: 'the API < 24 overload asks as the top frame, with no gesture',
+      file: `${JAVA}RNCWebViewClient.java`,
+      signature: 'public boolean shouldOverrideUrlLoading(WebView view, String url)',
+      lines: [/return shouldOverrideUrlLoading\(view, url, true, false\);/],
+    },
+    {
+      what: 'the new-window event carries the engine’s gesture flag',
+      file: `${JAVA}RNCWebChromeClient.java`,
+      signature: 'public boolean onCreateWindow(WebView view, boolean isDialog, boolean isUserGesture, Message resultMsg)',
+      lines: [/event\.putString\("targetUrl", url\);\s*event\.putBoolean\("isUserGesture", isUserGesture\);/, /new TopOpenWindowEvent\(/],
+    },
+    {
+      what: 'the engine’s close of a view reaches JS',
+      file: `${JAVA}RNCWebChromeClient.java`,
+      signature: 'public void onCloseWindow(WebView window)',
+      lines: [/mWebView\.dispatchEvent\(mWebView, new TopCloseWindowEvent\(RNCWebViewWrapper\.getReactTagFromWebView\(mWebView\), Arguments\.createMap\(\)\)\);/],
+    },
+    {
+      what: 'the close event has its name',
+      file: `${JAVA}events/TopCloseWindowEvent.kt`,
+      signature: 'class TopCloseWindowEvent(viewId: Int, private val mEventData: WritableMap)',
+      lines: [/const val EVENT_NAME = "topCloseWindow"/, /rctEventEmitter\.receiveEvent\(viewTag, eventName, mEventData\)/],
+    },
+    ...['newarch', 'oldarch'].map((arch) => ({
+      what: `the ${arch} manager registers the close event`,
+      file: `${LIB}android/src/${arch}/com/reactnativecommunity/webview/RNCWebViewManager.java`,
+      signature: 'public Map<String, Object> getExportedCustomDirectEventTypeConstants()',
+      lines: [/export\.put\(TopCloseWindowEvent\.EVENT_NAME, MapBuilder\.of\("registrationName", "onCloseWindow"\)\);/],
+    })),
+    {
+      what: 'the view config the app imports maps the close event to its prop',
+      file: `${LIB}lib/RNCWebViewNativeComponent.js`,
+      signature: 'directEventTypes:',
+      lines: [/topCloseWindow:\{registrationName:'onCloseWindow'\}/],
+    },
+    {
+      what: 'the component spec has the close event',
+      file: `${LIB}src/RNCWebViewNativeComponent.ts`,
+      signature: 'export interface NativeProps extends ViewProps',
+      lines: [/onCloseWindow\?: DirectEventHandler<WebViewNativeEvent>;/],
+    },
+    {
+      what: 'the script is registered at document start where the engine can, and replaced',
+      file: `${JAVA}RNCWebView.java`,
+      signature: 'public void updateDocumentStartScript()',
+      lines: [
+        /^\{\s*if \(!WebViewFeature\.isFeatureSupported\(WebViewFeature\.DOCUMENT_START_SCRIPT\)\) return;\s*if \(documentStartScript != null\) documentStartScript\.remove\(\);\s*documentStartScript = /,
+        /WebViewCompat\.addDocumentStartJavaScript\(this, "\(function\(\) \{\\n" \+ injectedJSBeforeContentLoaded \+ ";\\n\}\)\(\);", Set\.of\("\*"\)\);/,
+      ],
+    },
+    {
+      what: 'the page-start evaluation is skipped for a registered script',
+      file: `${JAVA}RNCWebView.java`,
+      signature: 'public void callInjectedJavaScriptBeforeContentLoaded()',
+      lines: [/if \(documentStartScript == null\) evaluateJavascriptWithFallback\(/, /injectJavascriptObject\(\);/],
+    },
+    {
+      what: 'page start still runs the script where it isn’t registered',
+      file: `${JAVA}RNCWebViewClient.java`,
+      signature: 'public void onPageStarted(WebView webView, String url, Bitmap favicon)',
+      lines: [/reactWebView\.callInjectedJavaScriptBeforeContentLoaded\(\);/],
+    },
+    {
+      what: 'a new script from the prop is registered again',
+      file: `${JAVA}RNCWebViewManagerImpl.kt`,
+      signature: 'fun setInjectedJavaScriptBeforeContentLoaded(viewWrapper: RNCWebViewWrapper, value: String?)',
+      lines: [/view\.injectedJSBeforeContentLoaded = value\s*view\.updateDocumentStartScript\(\)/],
+    },
+  ];
+
+  it.each(relied)('$what', ({ file, signature, lines }) => {
+    const text = block(installed(file), signature);
+    expect(text).not.toBe('');
+    for (const line of lines) expect(text).toMatch(line);
+  });
+
+  it('builds against an androidx.webkit with ScriptHandler (1.9.0 or later)', () => {
+    const gradle = installed(`${LIB}android/build.gradle`);
+    expect(gradle).toContain('implementation "androidx.webkit:webkit:${safeExtGet(\'webkitVersion\')}"');
+    const version = /^ReactNativeWebView_webkitVersion=(\d+)\.(\d+)/m.exec(installed(`${LIB}android/gradle.properties`));
+    expect(version).not.toBeNull();
+    const [major, minor] = [Number(version?.[1]), Number(version?.[2])];
+    expect(major > 1 || (major === 1 && minor >= 9)).toBe(true);
+    expect(installed(`${JAVA}RNCWebView.java`)).toMatch(/^import androidx\.webkit\.ScriptHandler;$/m);
   });
 });

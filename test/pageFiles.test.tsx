@@ -7,7 +7,7 @@ import { screen } from '@testing-library/react-native';
 
 import { PORTAL_APP_PAGE } from '../src/shell/config';
 import { cleanFileName, FILE_BOUND } from '../src/portal/bridge/files';
-import { FILE_CHUNK_BYTES } from '../src/portal/bridge/script';
+import { FILE_CHUNK_BYTES } from '../src/portal/bridge/protocol';
 import { fakeIntentModule, resetIntents } from './fakes/intents';
 import { cacheRoot, fakePrint, fakeSharing, filesWritten, resetFiles } from './fakes/files';
 import type { FakeNativeWebView, FakePage } from './fakes/nativeWebView';
@@ -160,39 +160,39 @@ describe('file names', () => {
 describe('bad transfers', () => {
   type Send = (m: object) => void;
   type Case = { what: string; steps: (send: Send) => void; message?: string };
-  const begin = (f = 1, size = 6, name: unknown = 'a.txt') => ({ t: 'file-begin', f, name, type: 'text/plain', size });
-  const chunk = (f: number, i: number, text: string) => ({ t: 'file-chunk', f, i, b: Buffer.from(text).toString('base64') });
+  const begin = (f = 1, size = 6, name: unknown = 'a.txt') => ({ type: 'fileBegin', file: f, name, mimeType: 'text/plain', size, print: false });
+  const chunk = (f: number, i: number, text: string) => ({ type: 'fileChunk', file: f, index: i, base64: Buffer.from(text).toString('base64') });
   const FAILED = 'Couldn’t save the file';
   const cases: Case[] = [
     {
       what: 'chunks out of order',
-      steps: (send) => [begin(), chunk(1, 1, 'def'), chunk(1, 0, 'abc'), { t: 'file-end', f: 1, n: 2 }].forEach(send),
+      steps: (send) => [begin(), chunk(1, 1, 'def'), chunk(1, 0, 'abc'), { type: 'fileEnd', file: 1, chunks: 2 }].forEach(send),
       message: FAILED,
     },
     {
       what: 'more bytes than declared',
-      steps: (send) => [begin(1, 2), chunk(1, 0, 'abc'), { t: 'file-end', f: 1, n: 1 }].forEach(send),
+      steps: (send) => [begin(1, 2), chunk(1, 0, 'abc'), { type: 'fileEnd', file: 1, chunks: 1 }].forEach(send),
       message: FAILED,
     },
     {
       what: 'an end before all the bytes',
-      steps: (send) => [begin(), chunk(1, 0, 'abc'), { t: 'file-end', f: 1, n: 1 }].forEach(send),
+      steps: (send) => [begin(), chunk(1, 0, 'abc'), { type: 'fileEnd', file: 1, chunks: 1 }].forEach(send),
       message: FAILED,
     },
     {
       what: 'a chunk that is not base64',
-      steps: (send) => [begin(), { t: 'file-chunk', f: 1, i: 0, b: 'ab$=' }].forEach(send),
+      steps: (send) => [begin(), { type: 'fileChunk', file: 1, index: 0, base64: 'ab$=' }].forEach(send),
       message: FAILED,
     },
-    { what: 'a negative size', steps: (send) => send(begin(1, -5)), message: FAILED },
-    { what: 'a size that is no integer', steps: (send) => send(begin(1, 1.5)), message: FAILED },
+    { what: 'a negative size (dropped unread)', steps: (send) => send(begin(1, -5)) },
+    { what: 'a size that is no integer (dropped unread)', steps: (send) => send(begin(1, 1.5)) },
     {
       what: 'a huge size',
       steps: (send) => send(begin(1, FILE_BOUND + 1)),
       message: 'This file is too large to save (over 100 MB)',
     },
-    { what: 'chunks of a transfer never begun', steps: (send) => [chunk(7, 0, 'abc'), { t: 'file-end', f: 7, n: 1 }].forEach(send) },
-    { what: 'the page could not read it', steps: (send) => send({ t: 'file-fail', f: 3 }), message: FAILED },
+    { what: 'chunks of a transfer never begun', steps: (send) => [chunk(7, 0, 'abc'), { type: 'fileEnd', file: 7, chunks: 1 }].forEach(send) },
+    { what: 'the page could not read it', steps: (send) => send({ type: 'fileFail', file: 3 }), message: FAILED },
   ];
 
   it.each(cases)('$what: refused, nothing shared, nothing left', async ({ steps, message }) => {
@@ -209,7 +209,7 @@ describe('bad transfers', () => {
   it('a second transfer with the same id is refused; the first goes on', async () => {
     const { view } = await portalPage();
     const send = keyedSender(view);
-    [begin(1, 6), begin(1, 3, 'other.txt'), chunk(1, 0, 'abc'), chunk(1, 1, 'def'), { t: 'file-end', f: 1, n: 2 }].forEach(send);
+    [begin(1, 6), begin(1, 3, 'other.txt'), chunk(1, 0, 'abc'), chunk(1, 1, 'def'), { type: 'fileEnd', file: 1, chunks: 2 }].forEach(send);
     await flush();
     await flush();
     expect(shared().map((f) => [f.name, f.bytes.toString()])).toEqual([['a.txt', 'abcdef']]);
@@ -227,14 +227,14 @@ describe('bad transfers', () => {
     await flush();
     expect(filesWritten()).toEqual([]);
     // The old page's chunks carry a key no page has now.
-    [chunk(1, 1, 'def'), { t: 'file-end', f: 1, n: 2 }].forEach(send);
+    [chunk(1, 1, 'def'), { type: 'fileEnd', file: 1, chunks: 2 }].forEach(send);
     await flush();
     expect(fakeSharing.shareAsync).not.toHaveBeenCalled();
   });
 
   it('a name of ../../x is written inside the cache as x', async () => {
     const { view } = await portalPage();
-    [begin(1, 3, '../../x'), chunk(1, 0, 'abc'), { t: 'file-end', f: 1, n: 1 }].forEach(keyedSender(view));
+    [begin(1, 3, '../../x'), chunk(1, 0, 'abc'), { type: 'fileEnd', file: 1, chunks: 1 }].forEach(keyedSender(view));
     await flush();
     await flush();
     expect(filesWritten()).toEqual([expect.stringMatching(/^cache\/page-files\/\d+\/x$/)]);
@@ -250,7 +250,7 @@ describe('bad transfers', () => {
     send(begin(1, FILE_BOUND + 1));
     await flush();
     expect(screen.getByText(large)).toBeTruthy();
-    send({ t: 'file-fail', f: 2 });
+    send({ type: 'fileFail', file: 2 });
     await flush();
     expect(screen.getByText(failed)).toBeTruthy();
   });
@@ -287,5 +287,5 @@ describe('window.print()', () => {
 /** Sends file messages as the portal page's top frame would, with its key. */
 function keyedSender(view: FakeNativeWebView): (m: object) => void {
   const key = view.bridgeKey;
-  return (m) => view.raiseMessage(JSON.stringify({ v: 1, k: key, ...m }), 'https://tavrio.example');
+  return (m) => view.raiseMessage(JSON.stringify({ v: 1, key, ...m }), 'https://tavrio.example');
 }

@@ -61,6 +61,14 @@ describe('the generated Android project', () => {
     expect(/<string name="app_name">([^<]*)<\/string>/.exec(strings)?.[1]).toBe('Tavrio Builder');
   });
 
+  it('keeps the web view’s data, its login cookies included, out of backups', () => {
+    const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
+    expect(attr(application, 'android:allowBackup')).toBe('false');
+    // No rules file that would bring some of it back in.
+    expect(attr(application, 'android:fullBackupContent')).toBeUndefined();
+    expect(attr(application, 'android:dataExtractionRules')).toBeUndefined();
+  });
+
   it.each(['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'])('has the launcher and round icons at %s', (density) => {
     const files = readdirSync(join(res, `mipmap-${density}`));
     for (const icon of ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground', 'ic_launcher_monochrome']) {

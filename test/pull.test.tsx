@@ -65,7 +65,7 @@ describe('the pull follows what the page says of each touch', () => {
   it('only the page\'s own top frame can say so: a frame\'s message without the key is dropped', async () => {
     const { view, page } = await portalWithList();
     const frame = page.frame('https://ads.example/');
-    frame.window.eval(`ReactNativeWebView.postMessage(JSON.stringify({ v: 1, t: 'pull', ok: true }))`);
+    frame.window.eval(`ReactNativeWebView.postMessage(JSON.stringify({ v: 1, type: 'pull', allowed: true }))`);
     await flush();
     act(() => refreshControl().props.onRefresh());
     await flush();

@@ -154,17 +154,17 @@ describe('names the device can open', () => {
 });
 
 describe('transfers', () => {
-  const begin = (f: number, size: number) => ({ t: 'file-begin', f, name: `f${f}.txt`, type: 'text/plain', size });
-  const chunk = (f: number, i: number, text: string) => ({ t: 'file-chunk', f, i, b: Buffer.from(text).toString('base64') });
+  const begin = (f: number, size: number) => ({ type: 'fileBegin', file: f, name: `f${f}.txt`, mimeType: 'text/plain', size, print: false });
+  const chunk = (f: number, i: number, text: string) => ({ type: 'fileChunk', file: f, index: i, base64: Buffer.from(text).toString('base64') });
   const keyed = (view: FakeNativeWebView) => {
     const key = view.bridgeKey;
-    return (m: object) => view.raiseMessage(JSON.stringify({ v: 1, k: key, ...m }), 'https://tavrio.example');
+    return (m: object) => view.raiseMessage(JSON.stringify({ v: 1, key, ...m }), 'https://tavrio.example');
   };
 
   it('a second transfer while one is open is refused; the first goes on', async () => {
     const { view } = await portalPage();
     const send = keyed(view);
-    [begin(1, 3), begin(2, 3), chunk(1, 0, 'abc'), { t: 'file-end', f: 1, n: 1 }].forEach(send);
+    [begin(1, 3), begin(2, 3), chunk(1, 0, 'abc'), { type: 'fileEnd', file: 1, chunks: 1 }].forEach(send);
     await settle();
     expect(shared().map((f) => [f.name, f.bytes.toString()])).toEqual([['f1.txt', 'abc']]);
     expect(screen.getByText('Couldn’t save the file')).toBeTruthy();
@@ -193,7 +193,7 @@ describe('transfers', () => {
       expect(filesWritten()).toEqual([]);
       expect(screen.getByText('Couldn’t save the file')).toBeTruthy();
       // Its late chunks find no transfer.
-      [chunk(1, 1, 'def'), { t: 'file-end', f: 1, n: 2 }].forEach(send);
+      [chunk(1, 1, 'def'), { type: 'fileEnd', file: 1, chunks: 2 }].forEach(send);
       await flush();
       expect(fakeSharing.shareAsync).not.toHaveBeenCalled();
     } finally {
@@ -276,7 +276,7 @@ describe('print: the page as the user sees it', () => {
     {
       what: 'sent by a page that goes round the script',
       send: (page: FakePage, view: FakeNativeWebView) =>
-        view.raiseMessage(JSON.stringify({ v: 1, k: view.bridgeKey, t: 'print', html: '<head><META HTTP-EQUIV=refresh content="0;url=https://evil.example/"></head><p>x</p>' }), 'https://tavrio.example'),
+        view.raiseMessage(JSON.stringify({ v: 1, key: view.bridgeKey, type: 'print', html: '<head><META HTTP-EQUIV=refresh content="0;url=https://evil.example/"></head><p>x</p>' }), 'https://tavrio.example'),
     },
   ])('a meta refresh $what never reaches the printer', async ({ send }) => {
     const { view, page } = await portalPage();

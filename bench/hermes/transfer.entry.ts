@@ -3,7 +3,7 @@
 import './engine-shims';
 
 import { WindowRouter } from '../../src/portal/bridge/router';
-import { FILE_CHUNK_BYTES } from '../../src/portal/bridge/script';
+import { FILE_CHUNK_BYTES } from '../../src/portal/bridge/protocol';
 import type { WebViewController } from '../../src/platform/webview';
 import { noGoal } from '../lines';
 
@@ -17,22 +17,22 @@ const send = (m: object) => router.receive(view, undefined, JSON.stringify({ v: 
 
 // The page's hello and ready, with the key the app hands it.
 const nonce = 'bench.nonce';
-const hello = send({ t: 'hello', n: nonce });
-const key = /"key","[^"]*","([^"]*)"/.exec(hello[0] && 'script' in hello[0] ? hello[0].script : '')?.[1] ?? '';
-send({ t: 'ready', n: nonce, k: key });
+const hello = send({ type: 'hello', nonce });
+const key = /\{"type":"key","key":"([^"]*)"\}/.exec(hello[0] && 'script' in hello[0] ? hello[0].script : '')?.[1] ?? '';
+send({ type: 'ready', nonce, key });
 
 const chunks = Math.ceil(SIZE / FILE_CHUNK_BYTES);
 const body = 'QUJD'.repeat((FILE_CHUNK_BYTES / 3) | 0);
 const messages: string[] = [];
-for (let i = 0; i < chunks; i++) messages.push(JSON.stringify({ v: 1, k: key, t: 'file-chunk', f: 1, i, b: body }));
+for (let i = 0; i < chunks; i++) messages.push(JSON.stringify({ v: 1, key, type: 'fileChunk', file: 1, index: i, base64: body }));
 
 const start = Date.now();
-send({ k: key, t: 'file-begin', f: 1, name: 'site.bin', type: 'application/octet-stream', size: (body.length / 4) * 3 * chunks });
+send({ key, type: 'fileBegin', file: 1, name: 'site.bin', mimeType: 'application/octet-stream', size: (body.length / 4) * 3 * chunks, print: false });
 let longest = 0;
 for (const m of messages) {
   const t = Date.now();
   router.receive(view, undefined, m, ORIGIN);
   longest = Math.max(longest, Date.now() - t);
 }
-send({ k: key, t: 'file-end', f: 1, n: chunks });
+send({ key, type: 'fileEnd', file: 1, chunks });
 print(noGoal(`page file 10 MB on the app's JS thread (hermes): ${Date.now() - start} ms in all, longest chunk ${longest} ms`));

@@ -5,7 +5,7 @@ import {
   SERVICE_HOST,
   WEB_FONT_HOST,
 } from '../shell/config';
-import { serializedUrl, readNavigationUrl, type ParsedUrl } from './url';
+import { originOf, serializedUrl, readNavigationUrl, type ParsedUrl } from './url';
 
 const SERVICE_SUFFIX = `.${SERVICE_HOST}`;
 const PAYMENT_SUFFIX = `.${PAYMENT_PROVIDER_DOMAIN}`;
@@ -22,20 +22,71 @@ export function isInAppHost(url: ParsedUrl): boolean {
 
 const LANDING_PATHS = ['/', '', '/index.html'];
 
-/** What a navigation leads to: the answer, and what goes to the system or is loaded instead. */
+/**
+ * What the engine says of a navigation besides its URL. Each field left out, or of another type
+ * than its own, reads as its safe default.
+ */
+export type NavigationContext = {
+  /** False for a frame's navigation; anything else is the top frame's. */
+  readonly isForMainFrame?: boolean;
+  /** Whether the user's gesture started it; only true counts. */
+  readonly hasGesture?: boolean;
+  /** The origin of the page in the view's top frame, as originOf gives it; absent when not known. */
+  readonly pageOrigin?: string;
+};
+
+/** What a navigation leads to: the answer, and what goes to the system, is loaded or saved instead. */
 export type NavigationDecision =
   | { readonly policy: 'allow' }
+  | { readonly policy: 'cancel' }
   | { readonly policy: 'cancel'; readonly handOff: ParsedUrl }
-  | { readonly policy: 'cancel'; readonly load: string };
+  | { readonly policy: 'cancel'; readonly load: string }
+  /** The page's own file: the page reads it and hands it over. */
+  | { readonly policy: 'cancel'; readonly save: string };
 
-export function decideNavigation(url: ParsedUrl | undefined): NavigationDecision {
-  if (url === undefined) return { policy: 'allow' };
+const ALLOW: NavigationDecision = { policy: 'allow' };
+const CANCEL: NavigationDecision = { policy: 'cancel' };
+
+// Release builds refuse cleartext, so in-app http: goes over https; the preview's demo portal
+// is served over http on loopback and keeps it.
+const UPGRADES_HTTP = PORTAL_APP_PAGE.startsWith('https:');
+// The scheme as a parser reads it: after leading blanks, with tabs and newlines in it.
+const SCHEME_PREFIX = /^[\0-\x20]*[A-Za-z][A-Za-z0-9+.\-\t\n\r]*:/;
+
+/**
+ * The one decision. `text` is the URL as the engine gave it (a page file is read by that text);
+ * `canonical` the form that is handed off or loaded.
+ */
+function decide(
+  url: ParsedUrl,
+  text: string,
+  canonical: () => ParsedUrl,
+  context: NavigationContext,
+): NavigationDecision {
+  const frame = context?.isForMainFrame === false;
+  const gesture = context?.hasGesture === true;
   const scheme = url.scheme.toLowerCase();
-  if (scheme !== 'http' && scheme !== 'https') return { policy: 'cancel', handOff: url };
-  if (url.host !== '' && !isInAppHost(url)) return { policy: 'cancel', handOff: url };
-  if (url.host !== SERVICE_HOST) return { policy: 'allow' };
-  if (LANDING_PATHS.includes(url.path)) return { policy: 'cancel', load: PORTAL_APP_PAGE };
-  return { policy: 'allow' };
+  if (scheme === 'blob' || scheme === 'data') {
+    // A frame shows it as a browser does; only the top page's own blob is a file to keep.
+    if (frame) return ALLOW;
+    const page = typeof context?.pageOrigin === 'string' ? context.pageOrigin : 'null';
+    return scheme === 'blob' && page !== 'null' && originOf(text) === page ? { policy: 'cancel', save: text } : CANCEL;
+  }
+  // A frame reaches other apps and sites only through the user's tap.
+  const handOff = (): NavigationDecision => (frame && !gesture ? CANCEL : { policy: 'cancel', handOff: canonical() });
+  if (scheme !== 'http' && scheme !== 'https') return handOff();
+  if (url.host !== '' && !isInAppHost(url)) return handOff();
+  if (url.host === SERVICE_HOST && LANDING_PATHS.includes(url.path)) return { policy: 'cancel', load: PORTAL_APP_PAGE };
+  // The same address over https; a frame's can't be loaded for it.
+  if (UPGRADES_HTTP && scheme === 'http' && url.host !== '' && !frame) {
+    return { policy: 'cancel', load: canonical().text.replace(SCHEME_PREFIX, 'https:') };
+  }
+  return ALLOW;
+}
+
+export function decideNavigation(url: ParsedUrl | undefined, context: NavigationContext = {}): NavigationDecision {
+  if (url === undefined) return ALLOW;
+  return decide(url, url.text, () => url, context);
 }
 
 /**
@@ -43,12 +94,10 @@ export function decideNavigation(url: ParsedUrl | undefined): NavigationDecision
  * exactly decideNavigation's up to the bounds of readNavigationUrl, and never an allow for a host
  * outside the app beyond them.
  */
-export function decideNavigationText(text: string | undefined): NavigationDecision {
-  if (text === undefined) return { policy: 'allow' };
+export function decideNavigationText(text: string | undefined, context: NavigationContext = {}): NavigationDecision {
+  if (text === undefined) return ALLOW;
   const read = readNavigationUrl(text);
-  const decision = decideNavigation(read);
-  if ('handOff' in decision) return { policy: 'cancel', handOff: serializedUrl(text, read) };
-  return decision;
+  return decide(read, text, () => serializedUrl(text, read), context);
 }
 
 export function handOffFailureMessage(url: ParsedUrl): string {

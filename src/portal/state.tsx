@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { PAGE_PATHS, PORTAL_APP_PAGE, PORTAL_BASE_URL } from '../shell/config';
+import { PORTAL_APP_PAGE, PORTAL_BASE_URL } from '../shell/config';
 import type { DialogContext, UiContext } from '../shell/overlay';
 import { chooseText, deviceLanguage } from '../l10n/lang';
 import { closeApp } from '../platform/exit';
@@ -27,6 +27,7 @@ import {
 import { SHORTCUTS, shortcutPath } from '../shortcuts/items';
 import { printableHtml } from './bridge/files';
 import { WindowRouter, type BridgeEffect } from './bridge/router';
+import { randomHex } from '../platform/random';
 import { planIntent, readIntentUrl } from './intent';
 import { popupView } from './popup';
 import { decideNavigationText, handOffFailureMessage, isInAppHost } from './policy';
@@ -52,12 +53,8 @@ function loaderFor(controller: WebViewController): (url: string) => void {
 /** What a pop-up shows itself, whatever the host; any other scheme is another app's. */
 const POPUP_SCHEMES = new Set(['http', 'https', 'about', 'blob', 'data']);
 
-/** A bridge key: only the app and the top frame it is handed to ever see it. */
-function newBridgeKey(): string {
-  let key = '';
-  for (let i = 0; i < 4; i++) key += Math.floor(Math.random() * 2 ** 52).toString(36);
-  return key;
-}
+/** A view's bridge secret: only the app ever sees it. */
+const newBridgeSecret = () => randomHex(32);
 
 /** Everything the portal screen remembers, and the handlers that change it. */
 export class _TavrioWebViewState {
@@ -73,7 +70,7 @@ export class _TavrioWebViewState {
   private redraw: () => void = () => undefined;
   private backRunActive = false;
   /** The windows that pages opened, and what their messages may do. */
-  readonly _bridge = new WindowRouter(newWindowId, newBridgeKey);
+  readonly _bridge = new WindowRouter(newWindowId, newBridgeSecret);
   /** Each open pop-up's dialog, by window id. */
   private readonly popups = new Map<number, DialogContext<void>>();
   /** Page-made files being written, by transfer, and the timers that end idle ones. */
@@ -211,7 +208,8 @@ export class _TavrioWebViewState {
   readonly _onLink = (url: string): void => {
     const decision = decideNavigationText(url);
     if ('handOff' in decision) void this._handOff(decision.handOff, (text) => this._loadWhenReady(text, true));
-    else this._loadWhenReady('load' in decision ? PAGE_PATHS.app : serializedUrl(url).text, true);
+    else if ('load' in decision) this._loadWhenReady(decision.load, true);
+    else if (decision.policy === 'allow') this._loadWhenReady(serializedUrl(url).text, true);
   };
 
   // --- back and exit ---
@@ -307,16 +305,15 @@ export class _TavrioWebViewState {
     try {
       const url = typeof action?.url === 'string' ? action.url : undefined;
       const decision = decideNavigationText(url);
-      if ('handOff' in decision) {
-        if (url !== undefined && isPageFile(decision.handOff)) {
-          // No app takes a blob: or data: URL: its page reads the file and sends it to us. A
-          // frame's is not the page's file, and goes nowhere.
-          if (action.isForMainFrame !== false) this._runBridge(this._bridge.fetchPageFile(controller, url));
-        } else {
-          void this._handOff(decision.handOff, loaderFor(controller));
-        }
+      if (url !== undefined && isPageFile(readNavigationUrl(url))) {
+        // No app takes a blob: or data: URL: its page reads the file and sends it to us. A
+        // frame's is not the page's file, and goes nowhere.
+        if (action.isForMainFrame !== false) this._runBridge(this._bridge.fetchPageFile(controller, url));
       }
+      if ('handOff' in decision) void this._handOff(decision.handOff, loaderFor(controller));
       if ('load' in decision) void controller.loadUrl({ url: decision.load }).catch(() => undefined);
+      // A new page in the top frame: keys handed out for the old one are dead.
+      if (decision.policy === 'allow' && action?.isForMainFrame !== false) this._bridge.pageStarting(controller);
       return decision.policy;
     } catch {
       return 'cancel';
@@ -408,7 +405,11 @@ export class _TavrioWebViewState {
   _onPopupNavigation(controller: WebViewController, action: NavigationAction): NavigationPolicy {
     try {
       const url = typeof action?.url === 'string' ? action.url : undefined;
-      if (url === undefined || !this._otherAppsUrl(url)) return 'allow';
+      if (url === undefined || !this._otherAppsUrl(url)) {
+        // A new page in the pop-up's top frame: keys handed out for the old one are dead.
+        if (action?.isForMainFrame !== false) this._bridge.pageStarting(controller);
+        return 'allow';
+      }
       void this._handOff(serializedUrl(url), loaderFor(controller));
       return 'cancel';
     } catch {

@@ -267,7 +267,7 @@ export class FakeNativeWebView {
   /** The bridge key the app last handed this view's page, read from the scripts it injected. */
   get bridgeKey(): string | undefined {
     const scripts = this.commands.filter((c) => c.name === 'injectJavaScript').map((c) => String(c.args[0]));
-    return scripts.map((s) => /"key",".*?","(.*?)"/.exec(s)).filter((m) => m !== null).at(-1)?.[1];
+    return scripts.map((s) => /\{"type":"key","key":"(.*?)"\}/.exec(s)).filter((m) => m !== null).at(-1)?.[1];
   }
 
   /** A message as the engine would hand it to JS, whatever a page or a faulty engine sends. */

@@ -45,8 +45,11 @@ function absolute(url: string | URL | undefined | null, base: string): string | 
   }
 }
 
+/** First in a written page, as the preview's server puts it first in the pages it serves. */
+const START_SCRIPT = '<script>try{var f=frameElement;f&&typeof f.__tavrioStart==="function"&&f.__tavrioStart(window)}catch(e){}</script>';
+
 function withBase(html: string, baseUrl: string): string {
-  const base = `<base href="${baseUrl.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}">`;
+  const base = `${START_SCRIPT}<base href="${baseUrl.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}">`;
   const head = /<head(\s[^>]*)?>/i.exec(html);
   if (!head) return base + html;
   const at = head.index + head[0].length;
@@ -158,6 +161,30 @@ function IframeWebView(props: PlatformWebViewProps) {
     }
     if (!frame) return undefined;
 
+    // The page script at document start: the preview's server puts a call to this first in every
+    // page it serves, as the device registers the script to run before the page's own.
+    // It runs again after the load; the script itself does nothing the second time.
+    const startPage = (win: FrameWindow) => {
+      const script = latest.current.pageScript;
+      if (script === undefined || win !== frame?.contentWindow) return;
+      // The bridge object is this window's own, so a message's origin is the engine's answer.
+      if (latest.current.onMessage) {
+        const bridge = {
+          postMessage(data: unknown) {
+            if (typeof data !== 'string') throw new TypeError('postMessage takes a string');
+            latest.current.onMessage?.(controller, { data, url: win.location.origin });
+          },
+        };
+        Object.defineProperty(win, 'ReactNativeWebView', { value: bridge, configurable: true });
+      }
+      try {
+        (win as unknown as { eval(s: string): unknown }).eval(script);
+      } catch {
+        // The page is as it would be without the bridge.
+      }
+    };
+    if (frame) (frame as HTMLIFrameElement & { __tavrioStart?: unknown }).__tavrioStart = startPage;
+
     const instrument = (win: FrameWindow) => {
       const doc = win.document;
       const here = () => win.location.href;
@@ -192,24 +219,9 @@ function IframeWebView(props: PlatformWebViewProps) {
           return null;
         }) as typeof win.open;
       }
-      // The bridge object is this window's own, so a message's origin is the engine's answer.
+      // Once more after the load, for a page that had no start script; the second run does nothing.
       const script = latest.current.pageScript;
-      if (script !== undefined) {
-        if (latest.current.onMessage) {
-          const bridge = {
-            postMessage(data: unknown) {
-              if (typeof data !== 'string') throw new TypeError('postMessage takes a string');
-              latest.current.onMessage?.(controller, { data, url: win.location.origin });
-            },
-          };
-          Object.defineProperty(win, 'ReactNativeWebView', { value: bridge, configurable: true });
-        }
-        try {
-          (win as unknown as { eval(s: string): unknown }).eval(script);
-        } catch {
-          // The page is as it would be without the bridge.
-        }
-      }
+      startPage(win);
 
       doc.addEventListener(
         'click',
@@ -285,6 +297,8 @@ function IframeWebView(props: PlatformWebViewProps) {
         src,
         srcDoc: srcdoc,
         title: isPopup ? 'pop-up' : 'portal',
+        // The page script acts in this frame as in a device view's top frame.
+        'data-tavrio-view': '',
         'data-testid': props.testID ? `${props.testID}-frame` : undefined,
         style: {
           border: 0,

@@ -3,12 +3,15 @@
 // and answers with effects that the screen carries out; it touches no view itself.
 import type { WebViewController } from '../../platform/webview';
 import { originOf, parseUrl } from '../url';
-import { base64Length, cleanFileName, cleanMimeType, FILE_BOUND, printableHtml } from './files';
-import { hmacHex } from './hmac';
-import { deliveryScript, isBridgePart, keyScript, partScript } from './script';
+import { hmac } from '@noble/hashes/hmac';
+import { sha256 } from '@noble/hashes/sha2';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
 
-/** Longest message text read; anything longer is dropped unread. */
-export const MESSAGE_BOUND = 1024 * 1024;
+import { base64Length, cleanFileName, cleanMimeType, FILE_BOUND, printableHtml } from './files';
+import { readPageMessage, type AppMessage, type PageEnvelope } from './protocol';
+import { deliveryScript } from './script';
+
+export { MESSAGE_BOUND } from './protocol';
 
 /** What a pop-up shows: a URL, or the HTML that its opener wrote. */
 export type WindowContent =
@@ -49,13 +52,15 @@ type Transfer = {
 type Page = { readonly nonce: string; readonly key: string; readonly origin: string };
 
 /**
- * The page loads of one view. A document's key is derived from its nonce under the view's secret,
- * so a hello changes nothing here: a document becomes the view's page only with its first keyed
- * message, which only a top frame can send. A nonce that has had its turn never comes back.
+ * The page loads of one view. A document's key is derived from its nonce and the view's epoch
+ * under the view's secret, so a hello changes nothing here: a document becomes the view's page
+ * only with its ready, which only the top frame that got the key can send. The epoch moves on
+ * when a page is taken and when the top frame starts a new page, so keys asked for before are
+ * dead; a nonce that has had its turn never comes back.
  */
-type Pages = { readonly secret: string; page?: Page; readonly retired: Set<string> };
+type Pages = { readonly secret: Uint8Array; epoch: number; page?: Page; readonly retired: Set<string> };
 
-type Delivery = { readonly to: string; readonly payload: object };
+type Delivery = { readonly to: string; readonly message: AppMessage };
 
 type Window = {
   readonly windowId: number;
@@ -73,29 +78,21 @@ type Window = {
   queue: Delivery[];
 };
 
-type Envelope = { readonly t: string; readonly k?: string; readonly [field: string]: unknown };
+type Message = PageEnvelope;
+type Of<T extends Message['type']> = Extract<Message, { type: T }>;
 
-/** A message as the page may send it, or undefined: size first, then JSON, then each field. */
-export function readEnvelope(data: unknown): Envelope | undefined {
-  if (typeof data !== 'string' || data.length > MESSAGE_BOUND) return undefined;
-  let value: unknown;
-  try {
-    value = JSON.parse(data);
-  } catch {
-    return undefined;
-  }
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
-  const m = value as Record<string, unknown>;
-  if (m.v !== 1 || typeof m.t !== 'string') return undefined;
-  if (m.k !== undefined && typeof m.k !== 'string') return undefined;
-  return m as Envelope;
+/** Whole keys, compared in time that does not depend on where they differ; empty never passes. */
+export function sameKey(given: unknown, expected: string): boolean {
+  if (typeof given !== 'string' || given.length !== expected.length || expected.length === 0) return false;
+  let diff = 0;
+  for (let i = 0; i < expected.length; i++) diff |= given.charCodeAt(i) ^ expected.charCodeAt(i);
+  return diff === 0;
 }
 
-const isText = (v: unknown, max: number): v is string => typeof v === 'string' && v.length <= max;
-/** The nonce the page script makes: base-36 words joined by dots. */
-const isNonce = (v: unknown): v is string => typeof v === 'string' && /^[0-9a-z.]{1,64}$/.test(v);
-const isHandle = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) > 0;
-const isData = (v: unknown): v is string | undefined => v === undefined || typeof v === 'string';
+/** The key of a page load: HMAC-SHA-256 of the epoch and nonce under the view's secret, as hex. */
+export function deriveKey(secret: Uint8Array, epoch: number, nonce: string): string {
+  return bytesToHex(hmac(sha256, secret, utf8ToBytes(`${epoch}:${nonce}`)));
+}
 
 /** A pop-up may be sent to http(s) pages only; "" is an empty window. */
 function windowUrl(url: string): string | undefined {
@@ -111,6 +108,10 @@ function matches(targetOrigin: string, origin: string | undefined): boolean {
   return targetOrigin === '*' || (origin !== undefined && origin !== 'null' && targetOrigin === origin);
 }
 
+type FileMessage = Of<'fileBegin'> | Of<'fileChunk'> | Of<'fileEnd'> | Of<'fileFail'>;
+const isFileMessage = (m: Message): m is FileMessage =>
+  m.type === 'fileBegin' || m.type === 'fileChunk' || m.type === 'fileEnd' || m.type === 'fileFail';
+
 export class WindowRouter {
   private readonly portals = new Map<WebViewController, Pages>();
   private readonly windows = new Map<number, Window>();
@@ -122,26 +123,36 @@ export class WindowRouter {
   constructor(
     /** A window id that no other window has. */
     private readonly newWindowId: () => number,
-    /** A key no frame can guess. */
-    private readonly newKey: () => string,
+    /** A view's secret, from a cryptographic source: no frame can guess it. */
+    private readonly newSecret: () => string,
   ) {}
 
   /** A message from the portal view (windowId undefined) or from a pop-up's view. */
   receive(view: WebViewController, windowId: number | undefined, data: unknown, engineUrl: unknown): BridgeEffect[] {
-    const m = readEnvelope(data);
+    const m = readPageMessage(data);
     if (!m || typeof engineUrl !== 'string') return [];
     const origin = originOf(engineUrl);
     const win = windowId === undefined ? undefined : this.windows.get(windowId);
     if (windowId !== undefined && (!win || win.view !== view)) return [];
 
     const pages = win ? win.pages : this.portalPages(view);
-    if (m.t === 'hello') return this.hello(view, pages, m, origin);
+    if (m.type === 'hello') return this.hello(view, pages, m, origin);
     // Where the engine can't name the sending frame, its URL is the page's, not a bare origin.
-    if (m.k === undefined) return win && engineUrl === origin ? this.fromFrame(win, m, origin) : [];
-    if (m.t === 'ready') return this.ready(view, win, pages, m, origin);
+    if (m.key === undefined) return win && engineUrl === origin ? this.fromFrame(win, m, origin) : [];
+    if (m.type === 'ready') return this.ready(view, win, pages, m, m.key, origin);
     const page = pages.page;
-    if (!page || m.k !== page.key) return [];
+    if (!page || !sameKey(m.key, page.key)) return [];
     return win ? this.fromPopup(win, m, origin) : this.fromPortal(view, page, m, origin);
+  }
+
+  /**
+   * The view's top frame starts a new page (its navigation was allowed): keys handed out until
+   * now are dead. The page still there keeps its key until the next one is taken.
+   */
+  pageStarting(view: WebViewController): void {
+    const portal = this.portals.get(view);
+    if (portal) portal.epoch += 1;
+    for (const win of this.windows.values()) if (win.view === view) win.pages.epoch += 1;
   }
 
   /** What a pop-up view starts with; later content reaches it as load effects. */
@@ -172,20 +183,23 @@ export class WindowRouter {
     return [];
   }
 
-  /** The pop-up is gone, however it closed: its opener's handle reads closed. */
+  /**
+   * The pop-up is gone, however it closed: its opener's handle reads closed. A window without an
+   * opener tells it nothing; its name opens a new one when the page asks for it again.
+   */
   popupClosed(windowId: number): BridgeEffect[] {
     const win = this.windows.get(windowId);
     if (!win) return [];
     this.windows.delete(windowId);
-    const opener = this.openerPage(win);
+    const opener = win.hasOpener ? this.openerPage(win) : undefined;
     if (!opener) return [];
-    return [deliver(opener.view, opener.page, { t: 'closed', w: opener.handle })];
+    return [deliver(opener.view, opener.page, { type: 'closed', handle: opener.handle })];
   }
 
   // --- each kind of message ---
 
   private newPages(): Pages {
-    return { secret: this.newKey(), retired: new Set() };
+    return { secret: utf8ToBytes(this.newSecret()), epoch: 0, retired: new Set() };
   }
 
   private portalPages(view: WebViewController): Pages {
@@ -194,52 +208,48 @@ export class WindowRouter {
     return pages;
   }
 
-  private keyOf(pages: Pages, nonce: string): string {
-    return hmacHex(pages.secret, nonce);
-  }
-
   /** Any frame may say hello: the key goes to the top frame, and only while it has that origin. */
-  private hello(view: WebViewController, pages: Pages, m: Envelope, origin: string): BridgeEffect[] {
-    if (!isNonce(m.n) || pages.retired.has(m.n)) return [];
-    return [{ do: 'inject', view, script: keyScript(m.n, this.keyOf(pages, m.n), origin) }];
+  private hello(view: WebViewController, pages: Pages, m: Of<'hello'>, origin: string): BridgeEffect[] {
+    if (pages.retired.has(m.nonce)) return [];
+    const key = deriveKey(pages.secret, pages.epoch, m.nonce);
+    return [{ do: 'inject', view, script: deliveryScript(m.nonce, origin, { type: 'key', key }) }];
   }
 
-  /** A document that holds its key: it is the view's page from now on. */
-  private ready(view: WebViewController, win: Window | undefined, pages: Pages, m: Envelope, origin: string): BridgeEffect[] {
-    if (!isNonce(m.n) || pages.retired.has(m.n) || m.k !== this.keyOf(pages, m.n)) return [];
-    if (pages.page?.nonce === m.n) return [];
+  /** A document that holds its key, asked for in this epoch: it is the view's page from now on. */
+  private ready(view: WebViewController, win: Window | undefined, pages: Pages, m: Of<'ready'>, key: string, origin: string): BridgeEffect[] {
+    if (pages.retired.has(m.nonce) || !sameKey(key, deriveKey(pages.secret, pages.epoch, m.nonce))) return [];
     const effects = this.retire(view, pages);
-    const page = { nonce: m.n, key: m.k, origin };
+    const page = { nonce: m.nonce, key, origin };
     pages.page = page;
+    // Its nonce has had its turn, and no key asked for before this counts any more.
+    pages.retired.add(m.nonce);
+    pages.epoch += 1;
     if (win) {
       // Each page in the window has the window's name.
-      if (win.name !== '') effects.push(deliver(view, page, { t: 'name', name: win.name }));
+      if (win.name !== '') effects.push(deliver(view, page, { type: 'name', name: win.name }));
       effects.push(...this.drain(win));
     }
     return effects;
   }
 
-  /** The view's page has gone: it sends no more of its files, and its nonce is spent. */
+  /** The view's page has gone: it sends no more of its files. */
   private retire(view: WebViewController, pages: Pages): BridgeEffect[] {
     const before = pages.page;
     if (!before) return [];
     pages.page = undefined;
-    pages.retired.add(before.nonce);
     this.usedFiles.delete(before.key);
     return this.dropTransfers((t) => t.view === view && t.page === before);
   }
 
-  private fromPortal(view: WebViewController, page: Page, m: Envelope, origin: string): BridgeEffect[] {
-    if (m.t === 'need') return this.part(view, page, m);
-    if (m.t === 'print') return this.print(m);
-    if (m.t === 'pull') return m.ok === true || m.ok === false || m.ok === null ? [{ do: 'pull', allowed: m.ok }] : [];
-    if (m.t.startsWith('file-')) return this.file(view, page, m);
-    if (!isHandle(m.w)) return [];
-    const handle = m.w;
+  private fromPortal(view: WebViewController, page: Page, m: Message, origin: string): BridgeEffect[] {
+    if (m.type === 'print') return this.print(m);
+    if (m.type === 'pull') return [{ do: 'pull', allowed: m.allowed }];
+    if (isFileMessage(m)) return this.file(view, page, m);
+    if (!('handle' in m) || m.handle === undefined) return [];
+    const handle = m.handle;
     const win = this.openedBy(view, page, handle);
-    switch (m.t) {
+    switch (m.type) {
       case 'open': {
-        if (!isText(m.url, 64 * 1024) || !isText(m.name, 1024)) return [];
         const url = windowUrl(m.url);
         if (url === undefined) {
           // No window for it: another app's link goes to the system, anything else nowhere.
@@ -250,73 +260,72 @@ export class WindowRouter {
         // Without an opener the page holds no handle, and the window has no one to talk to; the
         // page still reuses it by name.
         const opener = { view, key: page.key, handle };
-        const hasOpener = m.noopener !== true;
-        const opened: Window = { windowId, opener, hasOpener, name: m.name, version: 0, shown: 0, queue: [], pages: this.newPages() };
+        const opened: Window = { windowId, opener, hasOpener: !m.noopener, name: m.name, version: 0, shown: 0, queue: [], pages: this.newPages() };
         if (url) this.setContent(opened, { url });
         this.windows.set(windowId, opened);
         return [{ do: 'openWindow', view, windowId }];
       }
       case 'write': {
-        if (!win || !isText(m.html, MESSAGE_BOUND) || !isText(m.base, 64 * 1024)) return [];
+        if (!win) return [];
         // The written page gets the opener's origin, never one the page names.
-        const baseUrl = originOf(m.base) === origin && origin !== 'null' ? m.base : 'about:blank';
+        const baseUrl = originOf(m.baseUrl) === origin && origin !== 'null' ? m.baseUrl : 'about:blank';
         return this.setContent(win, { html: m.html, baseUrl });
       }
-      case 'nav': {
-        if (!win || !isText(m.url, 64 * 1024)) return [];
-        const url = windowUrl(m.url);
-        return url ? this.setContent(win, { url }) : [];
+      case 'navigate': {
+        const url = win ? windowUrl(m.url) : undefined;
+        return win && url ? this.setContent(win, { url }) : [];
       }
       case 'post':
-        if (!win || !isData(m.d) || !isText(m.to, 4096)) return [];
-        return this.send(win, { to: m.to === '/' ? origin : m.to, payload: { t: 'message', from: 'opener', origin, d: m.d } });
+        if (!win) return [];
+        return this.send(win, {
+          to: m.targetOrigin === '/' ? origin : m.targetOrigin,
+          message: { type: 'message', from: 'opener', origin, data: m.data },
+        });
       case 'close':
         return win ? [{ do: 'closeWindow', windowId: win.windowId }] : [];
-      case 'name': {
-        if (!win || !isText(m.name, 1024)) return [];
+      case 'rename': {
+        if (!win) return [];
         win.name = m.name;
         const popup = win.pages.page;
-        return popup && win.view ? [deliver(win.view, popup, { t: 'name', name: m.name })] : [];
+        return popup && win.view ? [deliver(win.view, popup, { type: 'name', name: m.name })] : [];
       }
       default:
         return [];
     }
   }
 
-  private fromPopup(win: Window, m: Envelope, origin: string): BridgeEffect[] {
+  private fromPopup(win: Window, m: Message, origin: string): BridgeEffect[] {
     // Pop-ups take no page-made files; a document to print may come in chunks all the same.
-    if (m.t.startsWith('file-') && win.view && win.pages.page) {
-      return m.t !== 'file-begin' || m.print === true ? this.file(win.view, win.pages.page, m) : [];
+    if (isFileMessage(m)) {
+      if (!win.view || !win.pages.page) return [];
+      return m.type !== 'fileBegin' || m.print ? this.file(win.view, win.pages.page, m) : [];
     }
-    switch (m.t) {
-      case 'need':
-        return win.view && win.pages.page ? this.part(win.view, win.pages.page, m) : [];
+    switch (m.type) {
       case 'print':
         return this.print(m);
       case 'post':
-        return this.toOpener(win, m, origin);
+        return m.handle === undefined ? this.toOpener(win, m, origin) : [];
       case 'close':
-        return [{ do: 'closeWindow', windowId: win.windowId }];
-      case 'name':
-        if (!isText(m.name, 1024)) return [];
+        return m.handle === undefined ? [{ do: 'closeWindow', windowId: win.windowId }] : [];
+      case 'rename':
+        if (m.handle !== undefined) return [];
         win.name = m.name;
-        return this.toHandle(win, { t: 'name', name: m.name });
+        return this.toHandle(win, { type: 'name', name: m.name });
       case 'loaded': {
-        if (!isText(m.url, 64 * 1024)) return [];
         // The opener reads the URL only of a page of its own origin, as a browser lets it.
         const opener = this.openerPage(win);
         const own = opener !== undefined && originOf(m.url) === origin && origin === opener.page.origin;
-        return this.toHandle(win, { t: 'load', url: own ? m.url : undefined });
+        return this.toHandle(win, { type: 'load', url: own ? m.url : undefined });
       }
       default:
         return [];
     }
   }
 
-  /** News of the window for the handle its opener holds. */
-  private toHandle(win: Window, payload: { readonly t: string; readonly [field: string]: unknown }): BridgeEffect[] {
-    const opener = this.openerPage(win);
-    return opener ? [deliver(opener.view, opener.page, { ...payload, w: opener.handle })] : [];
+  /** News of the window for the handle its opener holds; a window without an opener has none. */
+  private toHandle(win: Window, news: { type: 'name'; name: string } | { type: 'load'; url?: string }): BridgeEffect[] {
+    const opener = win.hasOpener ? this.openerPage(win) : undefined;
+    return opener ? [deliver(opener.view, opener.page, { ...news, handle: opener.handle })] : [];
   }
 
   /**
@@ -325,51 +334,45 @@ export class WindowRouter {
    * as the page's own origin may come from any frame (the engine that can't tell frames apart
    * gives every one the page's URL), so it is dropped.
    */
-  private fromFrame(win: Window, m: Envelope, origin: string): BridgeEffect[] {
+  private fromFrame(win: Window, m: Message, origin: string): BridgeEffect[] {
     const page = win.pages.page;
-    if (m.t !== 'post' || !page || origin === 'null' || origin === page.origin) return [];
+    if (m.type !== 'post' || m.handle !== undefined || !page || origin === 'null' || origin === page.origin) return [];
     return this.toOpener(win, m, origin);
   }
 
-  private toOpener(win: Window, m: Envelope, origin: string): BridgeEffect[] {
+  private toOpener(win: Window, m: Of<'post'>, origin: string): BridgeEffect[] {
     const opener = this.openerPage(win);
-    if (!opener || !win.hasOpener || !isData(m.d) || !isText(m.to, 4096)) return [];
+    if (!opener || !win.hasOpener) return [];
     const { page } = opener;
-    const to = m.to === '/' ? origin : m.to;
+    const to = m.targetOrigin === '/' ? origin : m.targetOrigin;
     if (!matches(to, page.origin)) return [];
-    return [deliver(opener.view, page, { t: 'message', from: opener.handle, origin, d: m.d })];
+    return [deliver(opener.view, page, { type: 'message', from: opener.handle, origin, data: m.data })];
   }
 
   /** A navigation of the portal view to a page-made file: its page reads it and sends it. */
   fetchPageFile(view: WebViewController, url: string): BridgeEffect[] {
     const page = this.portals.get(view)?.page;
-    return page ? [deliver(view, page, { t: 'fetch', url })] : [];
+    return page ? [deliver(view, page, { type: 'fetch', url })] : [];
   }
 
   // --- print and files ---
 
-  /** A part of the page script that the page needs now: it goes to that page load only. */
-  private part(view: WebViewController, page: Page, m: Envelope): BridgeEffect[] {
-    return isBridgePart(m.p) ? [{ do: 'inject', view, script: partScript(page.nonce, page.origin, m.p) }] : [];
+  private print(m: Of<'print'>): BridgeEffect[] {
+    return [{ do: 'print', html: printableHtml(m.html) }];
   }
 
-  private print(m: Envelope): BridgeEffect[] {
-    return isText(m.html, MESSAGE_BOUND) ? [{ do: 'print', html: printableHtml(m.html) }] : [];
-  }
-
-  private file(view: WebViewController, page: Page, m: Envelope): BridgeEffect[] {
-    if (!isHandle(m.f)) return [];
-    const file = m.f;
+  private file(view: WebViewController, page: Page, m: FileMessage): BridgeEffect[] {
+    const file = m.file;
     const at = this.transfers.findIndex((t) => t.view === view && t.page === page && t.file === file);
     const t = at === -1 ? undefined : this.transfers[at];
     // The page stops sending this file; whatever was written goes.
-    const stop = (f: number): BridgeEffect => deliver(view, page, { t: 'ack', f, i: -1 });
+    const stop = (f: number): BridgeEffect => deliver(view, page, { type: 'ack', file: f, index: -1 });
     const fail = (): BridgeEffect[] => {
       if (t) this.transfers.splice(at, 1);
       return [stop(file), { do: 'fileDrop', transfer: t?.transfer, tell: 'failed' }];
     };
-    switch (m.t) {
-      case 'file-begin': {
+    switch (m.type) {
+      case 'fileBegin': {
         let used = this.usedFiles.get(page.key);
         if (!used) this.usedFiles.set(page.key, (used = new Set()));
         // A second transfer with the same id is not this page's file: the first goes on.
@@ -377,37 +380,32 @@ export class WindowRouter {
         used.add(file);
         // One file at a time for each page load.
         if (this.transfers.some((o) => o.view === view && o.page === page)) return fail();
-        if (!(m.name === null || isText(m.name, 4096)) || !isText(m.type, 1024)) return fail();
-        if (!Number.isSafeInteger(m.size) || (m.size as number) < 0) return fail();
-        const size = m.size as number;
-        if (size > FILE_BOUND) return [stop(file), { do: 'fileDrop', tell: 'tooLarge' }];
-        const print = m.print === true;
-        const mimeType = print ? 'text/html' : cleanMimeType(m.type);
+        if (m.size > FILE_BOUND) return [stop(file), { do: 'fileDrop', tell: 'tooLarge' }];
+        const print = m.print;
+        const mimeType = print ? 'text/html' : cleanMimeType(m.mimeType);
         const transfer = this.nextTransfer++;
-        this.transfers.push({ transfer, view, page, file, size, print, next: 0, received: 0 });
+        this.transfers.push({ transfer, view, page, file, size: m.size, print, next: 0, received: 0 });
         return [{ do: 'fileOpen', transfer, name: print ? 'print.html' : cleanFileName(m.name, mimeType), mimeType }];
       }
-      case 'file-chunk': {
+      case 'fileChunk': {
         if (!t) return [];
-        const length = typeof m.b === 'string' ? base64Length(m.b) : undefined;
-        if (m.i !== t.next || length === undefined || t.received + length > t.size) return fail();
+        const length = base64Length(m.base64);
+        if (m.index !== t.next || length === undefined || t.received + length > t.size) return fail();
         t.next += 1;
         t.received += length;
         return [
-          { do: 'fileWrite', transfer: t.transfer, base64: m.b as string },
+          { do: 'fileWrite', transfer: t.transfer, base64: m.base64 },
           // Taken: the page may send the next one.
-          deliver(view, page, { t: 'ack', f: file, i: m.i }),
+          deliver(view, page, { type: 'ack', file, index: m.index }),
         ];
       }
-      case 'file-end':
+      case 'fileEnd':
         if (!t) return [];
-        if (m.n !== t.next || t.received !== t.size) return fail();
+        if (m.chunks !== t.next || t.received !== t.size) return fail();
         this.transfers.splice(at, 1);
         return [{ do: 'fileDone', transfer: t.transfer, print: t.print }];
-      case 'file-fail':
+      case 'fileFail':
         return fail();
-      default:
-        return [];
     }
   }
 
@@ -415,7 +413,7 @@ export class WindowRouter {
   fileIdle(transfer: number): BridgeEffect[] {
     const t = this.transfers.find((o) => o.transfer === transfer);
     if (!t) return [];
-    return [deliver(t.view, t.page, { t: 'ack', f: t.file, i: -1 }), ...this.dropTransfers((o) => o === t)];
+    return [deliver(t.view, t.page, { type: 'ack', file: t.file, index: -1 }), ...this.dropTransfers((o) => o === t)];
   }
 
   private dropTransfers(which: (t: Transfer) => boolean): BridgeEffect[] {
@@ -446,6 +444,7 @@ export class WindowRouter {
     win.version += 1;
     // A new page in the window: messages for the old one are not for it, and new ones wait for it.
     win.queue = [];
+    win.pages.epoch += 1;
     if (!win.view) return [];
     win.shown = win.version;
     return [...this.retire(win.view, win.pages), { do: 'load', view: win.view, content }];
@@ -463,11 +462,11 @@ export class WindowRouter {
     if (!page || !view) return [];
     const queue = win.queue;
     win.queue = [];
-    return queue.filter((d) => matches(d.to, page.origin)).map((d) => deliver(view, page, d.payload));
+    return queue.filter((d) => matches(d.to, page.origin)).map((d) => deliver(view, page, d.message));
   }
 }
 
 /** A message for one page load of a view: its document takes it only at the page's own origin. */
-function deliver(view: WebViewController, page: Page, payload: object): BridgeEffect {
-  return { do: 'inject', view, script: deliveryScript(page.nonce, page.origin, payload) };
+function deliver(view: WebViewController, page: Page, message: AppMessage): BridgeEffect {
+  return { do: 'inject', view, script: deliveryScript(page.nonce, page.origin, message) };
 }
