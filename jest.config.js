@@ -6,6 +6,7 @@ const e2e = {
   testEnvironment: 'node',
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   globalSetup: '<rootDir>/e2e/globalSetup.ts',
+  globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
 };
 
 module.exports = { projects: [unit, e2e], testTimeout: 60000 };

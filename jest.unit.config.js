@@ -3,6 +3,8 @@ module.exports = {
   displayName: 'unit',
   preset: 'jest-expo/android',
   setupFiles: ['<rootDir>/test/setup.ts'],
+  globalSetup: '<rootDir>/test/globalSetup.js',
+  globalTeardown: '<rootDir>/test/globalTeardown.js',
   resolver: '<rootDir>/test/resolver.js',
   testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],
   transformIgnorePatterns: [

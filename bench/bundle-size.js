@@ -53,10 +53,12 @@ function blankApp(dir) {
 // The page script as the app ships it: the portal's runs in every portal page, the pop-up's in
 // every pop-up, whole.
 const { readGenerated } = require('../scripts/page-script');
+const { atMost, noGoal } = require('./lines');
+
 const { scripts } = readGenerated();
 const bytes = (text) => Buffer.byteLength(text);
-console.log(`page script bytes: ${Math.max(...Object.values(scripts).map(bytes))}`);
-console.log(`page script bytes by view: portal ${bytes(scripts.portal)}, pop-up ${bytes(scripts.popup)}`);
+console.log(noGoal(`page script bytes: ${Math.max(...Object.values(scripts).map(bytes))}`));
+console.log(noGoal(`page script bytes by view: portal ${bytes(scripts.portal)}, pop-up ${bytes(scripts.popup)}`));
 
 if (process.platform !== 'linux' || process.arch !== 'x64') {
   console.log('device bundle bytes (shipped): skipped (hermesc here is for Linux x64)');
@@ -69,11 +71,8 @@ try {
   const app = shippedBytes(root, 'src/main.ts', join(work, 'app'));
   const blank = shippedBytes(blankApp(join(work, 'blank')), 'index.js', join(work, 'blank-out'));
   const ratio = app / blank;
-  console.log(`device bundle bytes (shipped): ${app}, blank: ${blank}, ratio: ${ratio.toFixed(3)}`);
-  if (ratio > RATIO_BUDGET) {
-    console.error(`device bundle ratio ${ratio.toFixed(3)} is over its budget of ${RATIO_BUDGET}`);
-    process.exitCode = 1;
-  }
+  console.log(`device bundle bytes (shipped): ${app}, blank: ${blank}, ratio: ${atMost(ratio.toFixed(3), ratio, RATIO_BUDGET)}`);
+  if (ratio > RATIO_BUDGET) process.exitCode = 1;
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

@@ -5,6 +5,7 @@
 // the bridge script's handle document in Chromium, from the first write to the pop-up's HTML sent.
 import { launch } from '../e2e/harness';
 import { bridgeScript } from '../src/portal/bridge/script';
+import { atMost, printLines } from './lines';
 
 const ROWS = 1191;
 
@@ -39,8 +40,9 @@ it('document.write', async () => {
     };
     const rows = await best(true);
     const one = await best(false);
-    process.stdout.write(
-      `document.write ${ROWS.toLocaleString('en')} rows (${rows.kb.toFixed(0)} KB): ${rows.ms.toFixed(1)} ms; one write: ${one.ms.toFixed(1)} ms; ratio: ${(rows.ms / one.ms).toFixed(2)}\n`,
+    const ratio = rows.ms / one.ms;
+    printLines(
+      `document.write ${ROWS.toLocaleString('en')} rows (${rows.kb.toFixed(0)} KB): ${rows.ms.toFixed(1)} ms; one write: ${one.ms.toFixed(1)} ms; ratio: ${atMost(ratio.toFixed(2), ratio, 2)}`,
     );
   } finally {
     await browser.close();

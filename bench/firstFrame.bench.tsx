@@ -2,6 +2,7 @@
 // React Native's runtime needs its native side, so this runs in Node with the native pieces stood
 // in for, not in the Hermes VM.
 import { setDeviceLocales } from '../test/helpers';
+import { noGoal, printLines } from './lines';
 
 const RUNS = 20;
 
@@ -29,9 +30,12 @@ it('js before first frame', () => {
       act(() => view?.unmount());
     });
   }
-  times.sort((a, b) => a - b);
+  const first = times[0];
+  const sorted = [...times].sort((a, b) => a - b);
   // The first run also compiles the modules in Node; the median is the steady figure.
-  process.stdout.write(
-    `js before first frame: ${times[Math.floor(RUNS / 2)].toFixed(1)} ms (Node, release-compiled modules, native stand-ins loaded before; median of ${RUNS}, first ${times.at(-1)?.toFixed(1)} ms)\n`,
+  printLines(
+    noGoal(
+      `js before first frame: ${sorted[Math.floor(RUNS / 2)].toFixed(1)} ms, the median of ${RUNS} runs; first run ${first.toFixed(1)} ms (it also compiles the modules), slowest ${sorted[RUNS - 1].toFixed(1)} ms; Node, release-compiled modules, native stand-ins loaded before`,
+    ),
   );
 });

@@ -17,6 +17,7 @@ import { launch } from '../e2e/harness';
 import { WindowRouter, type BridgeEffect } from '../src/portal/bridge/router';
 import { bridgeScript } from '../src/portal/bridge/script';
 import type { WebViewController } from '../src/platform/webview';
+import { atMost, noGoal, printLines } from './lines';
 
 const SIZE = 10 * 1024 * 1024;
 const RUNS = 5;
@@ -100,9 +101,9 @@ it('page file 10 MB', async () => {
     const floors = Array.from({ length: RUNS * 2 - 1 }, () => limit(dir));
     const ms = median(times);
     const floor = median(floors);
-    process.stdout.write(
-      `page file 10 MB: ${ms.toFixed(0)} ms; limit: ${floor.toFixed(0)} ms (native encode + decode + write); ratio: ${(ms / floor).toFixed(1)}\n` +
-        `page file 10 MB in the router: ${median(routerMs).toFixed(0)} ms (Node)\n`,
+    printLines(
+      `page file 10 MB: ${ms.toFixed(0)} ms; limit: ${floor.toFixed(0)} ms (native encode + decode + write); ratio: ${atMost((ms / floor).toFixed(1), ms / floor, 10)}`,
+      noGoal(`page file 10 MB in the router: ${median(routerMs).toFixed(0)} ms (Node)`),
     );
     await context.close();
   } finally {

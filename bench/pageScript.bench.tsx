@@ -9,6 +9,7 @@ import type { Browser } from 'playwright-core';
 
 import { launch } from '../e2e/harness';
 import { bridgeScript } from '../src/portal/bridge/script';
+import { atMost, printLines } from './lines';
 
 const RUNS = 15;
 const LATER_LOADS = 5;
@@ -82,12 +83,11 @@ it('page script at start', async () => {
     }
     const first = percent(median(scripted.map((s) => s.first)), median(plain.map((s) => s.first)));
     const later = percent(median(scripted.map((s) => s.later)), median(plain.map((s) => s.later)));
-    const verdict = (p: number, goal: number) => (p <= goal ? 'ok' : 'over');
-    process.stdout.write(
-      `page script at start (CPU x4): first ${first.toFixed(1)}% of a plain page load, later ${later.toFixed(1)}% ` +
-        `(goal: first ≤ ${FIRST_GOAL} %, later ≤ ${LATER_GOAL} %: ${verdict(first, FIRST_GOAL)}, ${verdict(later, LATER_GOAL)}; ` +
+    printLines(
+      `page script at start (CPU x4): first ${atMost(`${first.toFixed(1)}%`, first, FIRST_GOAL, ' %')} of a plain page load, ` +
+        `later ${atMost(`${later.toFixed(1)}%`, later, LATER_GOAL, ' %')}; ` +
         `plain load ${median(plain.map((s) => s.first)).toFixed(1)} ms first, ${median(plain.map((s) => s.later)).toFixed(1)} ms later; ` +
-        `the script's own run at start ${median(scripted.map((s) => s.own)).toFixed(2)} ms first, ${median(scripted.map((s) => s.ownLater)).toFixed(2)} ms later; median of ${RUNS} fresh contexts, each later figure the median of ${LATER_LOADS} loads)\n`,
+        `the script's own run at start ${median(scripted.map((s) => s.own)).toFixed(2)} ms first, ${median(scripted.map((s) => s.ownLater)).toFixed(2)} ms later; median of ${RUNS} fresh contexts, each later figure the median of ${LATER_LOADS} loads`,
     );
   } finally {
     await browser.close();

@@ -1,5 +1,6 @@
 import { fakeWebViews } from '../test/fakes/nativeWebView';
 import { portalView, renderApp, setDeviceLocales } from '../test/helpers';
+import { exactly, noGoal, printLines } from './lines';
 
 const REPORTS = 1000;
 
@@ -20,9 +21,9 @@ it('progress redraws', () => {
   }
   times.sort((a, b) => a - b);
   const created = fakeWebViews.length - before;
-  process.stdout.write(
-    `native web views created: ${created}\n` +
-      `prop updates after creation: ${view.propUpdates}\n` +
-      `redraw ms: median ${quantile(times, 0.5).toFixed(3)}, p95 ${quantile(times, 0.95).toFixed(3)}\n`,
+  printLines(
+    `native web views created: ${exactly(created, 1)}`,
+    `prop updates after creation: ${exactly(view.propUpdates, 0)}`,
+    noGoal(`redraw ms: median ${quantile(times, 0.5).toFixed(3)}, p95 ${quantile(times, 0.95).toFixed(3)}`),
   );
 });

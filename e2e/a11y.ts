@@ -1,38 +1,18 @@
+// What the accessibility tests share: axe's WCAG 2.1 A and AA rules, target sizes and focus.
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { SHELL, holdAppPage, openShell, phone, portal, popup, shot } from './harness';
+import { portal, stopServer } from './harness';
 
-/** What the browser tests share: one browser, and the demo server on the one built-in port. */
-export type PreviewEnv = {
-  browser(): Browser;
-  stopServer(): Promise<void>;
-  startServer(): Promise<void>;
-};
-
-let env: PreviewEnv;
-let browser: Browser;
-
-const open = (locale?: string, viewport?: { width: number; height: number }) =>
-  openShell(browser, locale, viewport);
-
-async function goOffline(page: Page, title: string): Promise<void> {
-  await env.stopServer();
-  await portal(page).locator('#to-plan').click();
-  await page.getByText(title).waitFor();
-}
-
-/** The WCAG 2.1 A and AA rules over the shell's own views; the portal's pages are not ours. */
-async function violations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .exclude('iframe')
-    .analyze();
+/** The WCAG 2.1 A and AA rules over the page; `exclude` leaves out what isn't ours to check. */
+export async function violations(page: Page, exclude?: string): Promise<string[]> {
+  const builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']);
+  const result = await (exclude ? builder.exclude(exclude) : builder).analyze();
   return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 /** Buttons of the shell smaller than 48 × 48 (CSS pixels are dp in the browser build). */
-async function smallTargets(page: Page): Promise<string[]> {
+export async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     Array.from(document.querySelectorAll('[role=button], button'))
       .map((e) => ({ e, r: e.getBoundingClientRect() }))
@@ -41,138 +21,13 @@ async function smallTargets(page: Page): Promise<string[]> {
   );
 }
 
-const activeTestId = (page: Page) =>
+export const activeTestId = (page: Page) =>
   page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null);
 
-/** Runs inside the preview's test file: the web build serves one port, so the files can't run side by side. */
-export function accessibilityTests(shared: PreviewEnv): void {
-describe('accessibility of the shell', () => {
-  beforeAll(() => {
-    env = shared;
-    browser = shared.browser();
-  });
-
-  it.each([
-    { locale: 'en-US', title: 'Can’t reach Tavrio' },
-    { locale: 'zh-CN', title: '无法连接 Tavrio' },
-    { locale: 'ms-MY', title: 'Tidak dapat sambung Tavrio' },
-  ])('the offline view ($locale)', async ({ locale, title }) => {
-    const page = await open(locale);
-    await goOffline(page, title);
-    await expect(page.getByRole('heading', { name: title }).count()).resolves.toBe(1);
-    expect(await violations(page)).toEqual([]);
-    expect(await smallTargets(page)).toEqual([]);
-    await page.context().close();
-  });
-
-  it('the screen while the progress bar shows', async () => {
-    const context = await phone(browser);
-    const page = await context.newPage();
-    const release = await holdAppPage(context);
-    await page.goto(SHELL);
-    await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
-    expect(await violations(page)).toEqual([]);
-    release();
-    await context.close();
-  });
-
-  it('the exit dialog: announced, focused, and focus comes back', async () => {
-    const page = await open();
-    await page.goBack();
-    await page.getByRole('dialog', { name: 'Exit Tavrio?' }).waitFor();
-    expect(await activeTestId(page)).toBe('exit-dialog');
-    expect(await violations(page)).toEqual([]);
-    expect(await smallTargets(page)).toEqual([]);
-    // Under the dialog, the screen is out of reach for the keyboard and screen readers.
-    expect(await page.getByTestId('portal-web-view-frame').evaluate((f) => f.closest('[aria-hidden=true]') !== null && f.closest('[inert]') !== null)).toBe(true);
-    await page.getByText('Stay', { exact: true }).click();
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
-    // Focus goes back to what had it: the portal's frame, not the screen's container.
-    expect(await activeTestId(page)).toBe('portal-web-view-frame');
-    expect(await page.getByTestId('portal-web-view-frame').evaluate((f) => f.closest('[aria-hidden=true]') === null && f.closest('[inert]') === null)).toBe(true);
-    await page.context().close();
-  });
-
-  it('the exit dialog in landscape: at most 560 wide, in the middle, with no ring around the card', async () => {
-    const page = await open('en-US', { width: 915, height: 412 });
-    await page.goBack();
-    const dialog = page.getByRole('dialog', { name: 'Exit Tavrio?' });
-    await dialog.waitFor();
-    const box = (await dialog.boundingBox())!;
-    expect(box.width).toBeLessThanOrEqual(560);
-    expect(box.width).toBeGreaterThanOrEqual(280);
-    expect(Math.abs(box.x + box.width / 2 - 915 / 2)).toBeLessThanOrEqual(1);
-    expect(await dialog.evaluate((e) => getComputedStyle(e).outlineWidth)).toBe('0px');
-    expect(await violations(page)).toEqual([]);
-    await shot(page, 'exit-dialog-landscape');
-    await page.context().close();
-  });
-
-  it('the exit dialog in portrait keeps its margins', async () => {
-    const page = await open();
-    await page.goBack();
-    const dialog = page.getByRole('dialog', { name: 'Exit Tavrio?' });
-    await dialog.waitFor();
-    const box = (await dialog.boundingBox())!;
-    expect(Math.round(box.x)).toBe(26);
-    expect(Math.round(box.width)).toBe(400 - 2 * 26);
-    await page.context().close();
-  });
-
-  it.each([
-    { locale: 'en-US', title: 'Exit Tavrio?', close: 'Close' },
-    { locale: 'zh-CN', title: '退出 Tavrio？', close: '关闭' },
-    { locale: 'ms-MY', title: 'Keluar Tavrio?', close: 'Tutup' },
-  ])('the exit dialog\'s backdrop has the app\'s own name ($locale)', async ({ locale, title, close }) => {
-    const page = await open(locale);
-    await page.goBack();
-    await page.getByRole('dialog', { name: title }).waitFor();
-    expect(await page.getByRole('button', { name: close, exact: true }).count()).toBe(1);
-    expect(await page.getByRole('button', { name: 'Close modal' }).count()).toBe(0);
-    expect(await violations(page)).toEqual([]);
-    await page.context().close();
-  });
-
-  it('the pop-up\'s backdrop is hidden from screen readers', async () => {
-    const page = await open();
-    await portal(page).locator('#to-popup').click();
-    await popup(page).locator('#page', { hasText: 'Help' }).waitFor();
-    expect(await page.getByTestId('modal-backdrop').getAttribute('aria-hidden')).toBe('true');
-    expect(await page.getByRole('button', { name: 'Close modal' }).count()).toBe(0);
-    expect(await page.getByRole('button', { name: /^Close/ }).count()).toBe(1);
-    expect(await violations(page)).toEqual([]);
-    await page.context().close();
-  });
-
-  it('the pop-up bar: a named close button that takes the focus', async () => {
-    const page = await open();
-    await portal(page).locator('#to-popup').click();
-    await popup(page).locator('#page', { hasText: 'Help' }).waitFor();
-    await page.getByRole('button', { name: 'Close', exact: true }).waitFor();
-    expect(await activeTestId(page)).toBe('popup-close');
-    expect(await violations(page)).toEqual([]);
-    expect(await smallTargets(page)).toEqual([]);
-    await page.getByRole('button', { name: 'Close', exact: true }).click();
-    await page.locator('iframe[title=pop-up]').waitFor({ state: 'detached' });
-    // Back to the link in the portal's frame that opened it.
-    expect(await activeTestId(page)).toBe('portal-web-view-frame');
-    await page.context().close();
-  });
-
-  it('Retry is reached on a 320 × 480 screen in landscape with large text', async () => {
-    const page = await open('en-US', { width: 480, height: 320 });
-    await page.evaluate(() => {
-      document.documentElement.style.zoom = '2';
-    });
-    await goOffline(page, 'Can’t reach Tavrio');
-    // Taller than the screen: only scrolling brings Retry into view.
-    const overflow = await page.getByTestId('offline-view').evaluate((e) => e.scrollHeight > e.clientHeight);
-    expect(overflow).toBe(true);
-    await shot(page, 'offline-small-landscape');
-    await env.startServer();
-    await page.getByRole('button', { name: 'Retry' }).click();
-    await portal(page).locator('#page', { hasText: 'My portal' }).waitFor();
-    await page.context().close();
-  });
-});
+/** The offline view, once the server has stopped; resolves with what starts it again. */
+export async function goOffline(page: Page, title: string): Promise<() => Promise<void>> {
+  const startServer = await stopServer(page.context());
+  await portal(page).locator('#to-plan').click();
+  await page.getByText(title).waitFor();
+  return startServer;
 }

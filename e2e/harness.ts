@@ -1,13 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
 
 import { chromiumEnv, chromiumPath } from './browser';
 
 /**
- * The browser tests' own: a port that the global setup found free, and a web build of their own
- * made for it, so a preview that is running (on web-build/ and its own port) is left alone.
+ * The browser tests' own: the port of the demo server that the global setup started for the run,
+ * and a web build of their own made for it, so a preview that is running (on its own port and
+ * build folder) is left alone.
  */
 export const PORT = Number(process.env.E2E_PORT ?? 8791);
 export const WEB_BUILD = join(__dirname, '..', 'node_modules', '.cache', 'tavrio-e2e', 'web-build');
@@ -16,11 +17,16 @@ export const SHELL = `${ORIGIN}/shell/`;
 export const APP_PAGE = `${ORIGIN}/builder/app.php`;
 export const SHOTS = join(__dirname, '..', 'artifacts', 'screenshots');
 
-type Server = { port: number; close(): Promise<void> };
-
-export async function startDemo(): Promise<Server> {
-  const { startServer } = require('../scripts/serve');
-  return startServer(PORT, WEB_BUILD);
+/**
+ * The demo server as this context's pages meet it once it has stopped: every request to it is
+ * refused. The server itself serves the other test files meanwhile. Resolves with what starts it
+ * again for them.
+ */
+export async function stopServer(context: BrowserContext): Promise<() => Promise<void>> {
+  const toServer = (url: URL) => url.origin === ORIGIN;
+  const refuse = (route: Route) => route.abort('connectionrefused');
+  await context.route(toServer, refuse);
+  return () => context.unroute(toServer, refuse);
 }
 
 export async function launch(): Promise<Browser> {

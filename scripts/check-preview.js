@@ -3,11 +3,9 @@
 //   node scripts/check-preview.js wait <port>     waits for the preview, prints what it serves
 //   node scripts/check-preview.js same <port> <x> checks it still serves x, built for its port
 const { createHash } = require('node:crypto');
-const { readdirSync, readFileSync, statSync } = require('node:fs');
 const { createServer } = require('node:net');
-const { join } = require('node:path');
 
-const root = join(__dirname, '..');
+const { builtFor, shown, webBuildFor } = require('./build-web');
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -29,14 +27,6 @@ async function served(port) {
   return hash.digest('hex');
 }
 
-/** Whether web-build/ has the preview's own origin built in. */
-function builtFor(port) {
-  const files = [];
-  const walk = (dir) => readdirSync(dir).forEach((n) => (statSync(join(dir, n)).isDirectory() ? walk(join(dir, n)) : files.push(join(dir, n))));
-  walk(join(root, 'web-build'));
-  return files.some((f) => f.endsWith('.js') && readFileSync(f, 'utf8').includes(`http://127.0.0.1:${port}`));
-}
-
 async function main([mode, port, expected]) {
   if (mode === 'port') return console.log(await freePort());
   if (mode === 'wait') {
@@ -52,7 +42,7 @@ async function main([mode, port, expected]) {
   if (mode === 'same') {
     const now = await served(port);
     if (now !== expected) throw new Error('the preview serves another build than before the tests');
-    if (!builtFor(port)) throw new Error('web-build/ is no longer built for the preview');
+    if (!builtFor(webBuildFor(port), port)) throw new Error(`${shown(webBuildFor(port))} is no longer built for the preview`);
     return console.log('the preview kept its own build');
   }
   throw new Error(`unknown mode ${mode}`);

@@ -4,6 +4,8 @@ const { createReadStream, existsSync, readFileSync, statSync } = require('node:f
 const { createServer } = require('node:http');
 const { extname, join, normalize, resolve, sep } = require('node:path');
 
+const { webBuildFor } = require('./build-web');
+
 const root = resolve(__dirname, '..');
 const demo = join(root, 'demo', 'portal');
 
@@ -111,7 +113,7 @@ function handle(webBuild, req, res) {
  * Starts the server on 127.0.0.1 (port 0: one the system picks), serving the web build in
  * `webBuild`; resolves with a handle whose close() stops it.
  */
-function startServer(port, webBuild = join(root, 'web-build')) {
+function startServer(port, webBuild = webBuildFor(port)) {
   return new Promise((resolveStart, reject) => {
     const sockets = new Set();
     const server = createServer((req, res) => handle(webBuild, req, res));

@@ -1,4 +1,4 @@
-import { chmodSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 
@@ -52,5 +52,7 @@ describe('the end-to-end browser', () => {
     chmodSync(exe, 0o755);
     expect(chromiumOnPath([empty, bin].join(delimiter))).toBe(exe);
     expect(chromiumOnPath(empty)).toBeUndefined();
+    rmSync(empty, { recursive: true, force: true });
+    rmSync(bin, { recursive: true, force: true });
   });
 });

@@ -22,7 +22,10 @@ const PACKAGE_LEAVES = /^(chromium|fonts|al2023|swiftshader|libGLESv2\.so|libEGL
 
 let work: string;
 beforeAll(() => {
-  work = mkdtempSync(join(ROOT, 'node_modules', '.cache', 'tavrio-unpack-test-'));
+  // On a fresh clone nothing has made the cache folder yet.
+  const cache = join(ROOT, 'node_modules', '.cache');
+  mkdirSync(cache, { recursive: true });
+  work = mkdtempSync(join(cache, 'tavrio-unpack-test-'));
 });
 afterAll(() => {
   rmSync(work, { recursive: true, force: true });

@@ -11,16 +11,19 @@ const ROOT = join(__dirname, '..');
 const SKIP = new Set(['node_modules', '.git', 'android', 'ios', 'dist', 'artifacts', 'web-build', '.expo']);
 
 let dir: string;
+let tmp: string;
 let res: string;
 let manifest: string;
 
 beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'prebuild-'));
+  // The CLI unpacks its template into a temporary folder that it never removes: one of ours.
+  tmp = mkdtempSync(join(tmpdir(), 'prebuild-tmp-'));
   cpSync(ROOT, dir, { recursive: true, filter: (src) => !SKIP.has(relative(ROOT, src).split(/[\\/]/)[0]) });
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
   execFileSync(process.execPath, [require.resolve('expo/bin/cli'), 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: dir,
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: tmp },
     stdio: 'pipe',
   });
   res = join(dir, 'android/app/src/main/res');
@@ -29,6 +32,7 @@ beforeAll(() => {
 
 afterAll(() => {
   if (dir) rmSync(dir, { recursive: true, force: true });
+  if (tmp) rmSync(tmp, { recursive: true, force: true });
 });
 
 const attr = (tag: string, name: string) => new RegExp(`${name}="([^"]*)"`).exec(tag)?.[1];

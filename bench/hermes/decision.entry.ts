@@ -2,6 +2,7 @@
 import './engine-shims';
 
 import { decideNavigationText } from '../../src/portal/policy';
+import { atMost } from '../lines';
 
 declare const print: (line: string) => void;
 
@@ -65,6 +66,6 @@ const p99 = times[Math.min(times.length - 1, Math.floor(0.99 * times.length))];
 const max = Math.max(...huge.map(timeOne));
 const f = (ms: number) => ms.toFixed(4);
 print(
-  `decision on hermes: typical ${f(typical)} ms, corpus p99 ${f(p99)} ms, 2 MiB max ${f(max)} ms, ` +
-    `ratio max/typical ${(max / typical).toFixed(1)}; tr46's tables unpacked once, at the first host that needs them: ${unpack} ms`,
+  `decision on hermes: typical ${atMost(`${f(typical)} ms`, typical, 0.1, ' ms')}, corpus p99 ${f(p99)} ms, 2 MiB max ${f(max)} ms, ` +
+    `ratio max/typical ${atMost((max / typical).toFixed(1), max / typical, 20)}; tr46's tables unpacked once, at the first host that needs them: ${unpack} ms`,
 );

@@ -5,6 +5,7 @@ import './engine-shims';
 import { WindowRouter } from '../../src/portal/bridge/router';
 import { FILE_CHUNK_BYTES } from '../../src/portal/bridge/protocol';
 import type { WebViewController } from '../../src/platform/webview';
+import { noGoal } from '../lines';
 
 declare const print: (line: string) => void;
 
@@ -34,4 +35,4 @@ for (const m of messages) {
   longest = Math.max(longest, Date.now() - t);
 }
 send({ key, type: 'fileEnd', file: 1, chunks });
-print(`page file 10 MB on the app's JS thread (hermes): ${Date.now() - start} ms in all, longest chunk ${longest} ms`);
+print(noGoal(`page file 10 MB on the app's JS thread (hermes): ${Date.now() - start} ms in all, longest chunk ${longest} ms`));

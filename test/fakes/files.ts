@@ -8,8 +8,9 @@ import * as fs from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve, sep } from 'node:path';
 
-export const fakeRoot = mkdtempSync(join(tmpdir(), 'tavrio-fs-'));
-process.once('exit', () => rmSync(fakeRoot, { recursive: true, force: true }));
+// Inside the run's own folder, which the run's global teardown removes: a test file's process
+// object is Jest's copy, whose exit listeners never run.
+export const fakeRoot = mkdtempSync(join(process.env.TAVRIO_TEST_TMP ?? tmpdir(), 'tavrio-fs-'));
 export const cacheRoot = join(fakeRoot, 'cache');
 fs.mkdirSync(cacheRoot, { recursive: true });
 
