@@ -15,6 +15,10 @@ export const en = {
   downloadNoPermission: 'Can’t download the file without permission to save it',
   fileTooLarge: 'This file is too large to save (over 100 MB)',
   fileNotSaved: 'Couldn’t save the file',
+  /** The browser preview only: a page's file went to the browser's downloads. */
+  previewFileSaved: 'Sent to the browser’s downloads',
+  /** The browser preview only: a link went to a new tab or the system. */
+  previewLinkOpened: 'Opened outside the app',
 } as const;
 
 /** A catalog of the app's own texts: one text for each key of the English one. */

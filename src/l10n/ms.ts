@@ -13,4 +13,6 @@ export const ms: Catalog = {
   downloadNoPermission: 'Tidak dapat memuat turun fail tanpa kebenaran untuk menyimpannya',
   fileTooLarge: 'Fail ini terlalu besar untuk disimpan (melebihi 100 MB)',
   fileNotSaved: 'Tidak dapat menyimpan fail',
+  previewFileSaved: 'Dihantar ke muat turun pelayar',
+  previewLinkOpened: 'Dibuka di luar aplikasi',
 };

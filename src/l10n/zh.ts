@@ -13,4 +13,6 @@ export const zh: Catalog = {
   downloadNoPermission: '没有保存权限，无法下载文件',
   fileTooLarge: '文件太大，无法保存（超过 100 MB）',
   fileNotSaved: '无法保存文件',
+  previewFileSaved: '已交给浏览器下载',
+  previewLinkOpened: '已在应用外打开',
 };

@@ -1,5 +1,6 @@
 // The browser preview: a page-made file ends as the browser's own download.
 import type { PageFileSink } from './files';
+import { notify } from './notices';
 
 export type { PageFileSink } from './files';
 
@@ -30,6 +31,7 @@ export function openPageFile(_transfer: number, name: string, mimeType: string):
       document.body.appendChild(a);
       a.click();
       a.remove();
+      notify({ kind: 'fileSaved', name });
     },
     discard() {
       parts = [];

@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { texts } from '../l10n/lang';
 import { addBackListener } from '../platform/back';
 import { focusedNow, hideFromReaders, moveFocus } from '../platform/focus';
+import { listenForNotices, type SystemNotice } from '../platform/notices';
 
 /** Closes the dialog it was handed to, with or without an answer. */
 export interface DialogContext<T> {
@@ -107,6 +108,11 @@ function FullScreenFrame({ onDismiss, children }: { onDismiss: () => void; child
   );
 }
 
+function noticeText(notice: SystemNotice): string {
+  const t = texts();
+  return notice.kind === 'fileSaved' ? `${t.previewFileSaved}\n${notice.name}` : `${t.previewLinkOpened}\n${notice.url}`;
+}
+
 /** The widest an alert dialog gets, in dp. */
 export const DIALOG_MAX_WIDTH = 560;
 
@@ -183,6 +189,9 @@ export function OverlayHost({ children }: { children: ReactNode }) {
   const showSnackBar = useCallback((text: string) => {
     setMessage({ id: nextId.current++, text });
   }, []);
+
+  // The browser preview says where a file or a link went (nothing reports on the device).
+  useEffect(() => listenForNotices((n) => showSnackBar(noticeText(n))), [showSnackBar]);
 
   // Back dismisses the topmost dialog, before the screen's own back handling sees it.
   const top = dialogs[dialogs.length - 1];
