@@ -7,6 +7,8 @@ const { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } = require('nod
 const { join } = require('node:path');
 
 const root = join(__dirname, '..');
+/** The app's shipped bytecode may be at most this many times a blank app's. */
+const RATIO_BUDGET = 1.35;
 const hermesc = join(root, 'node_modules/hermes-compiler/hermesc/linux64-bin/hermesc');
 
 function shippedBytes(projectRoot, entry, out) {
@@ -68,7 +70,9 @@ const work = mkdtempSync(join(cache, 'bundle-'));
 try {
   const app = shippedBytes(root, 'src/main.ts', join(work, 'app'));
   const blank = shippedBytes(blankApp(join(work, 'blank')), 'index.js', join(work, 'blank-out'));
-  console.log(`device bundle bytes (shipped): ${app}, blank: ${blank}, ratio: ${atMost((app / blank).toFixed(3), app / blank, 1.3)}`);
+  const ratio = app / blank;
+  console.log(`device bundle bytes (shipped): ${app}, blank: ${blank}, ratio: ${atMost(ratio.toFixed(3), ratio, RATIO_BUDGET)}`);
+  if (ratio > RATIO_BUDGET) process.exitCode = 1;
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

@@ -1,8 +1,11 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { useRef } from 'react';
+import { fireEvent, renderHook, screen } from '@testing-library/react-native';
 
 import { PORTAL_APP_PAGE } from '../src/shell/config';
-import { _TavrioWebViewState } from '../src/portal/state';
+import type { UiContext } from '../src/shell/overlay';
 import type { WebViewController } from '../src/platform/webview';
+import { useBackExit } from '../src/portal/backExit';
+import { useMounted } from '../src/portal/latest';
 import { closeRequests, flush, portalView, pressBack, renderApp, setDeviceLocales } from './helpers';
 
 const PLAN = 'https://tavrio.example/builder/plan.php';
@@ -89,53 +92,51 @@ describe('exit dialog texts', () => {
 });
 
 describe('back handler runs', () => {
-  function stateWith(controller: Partial<WebViewController> | undefined) {
-    const state = new _TavrioWebViewState();
-    const shown: unknown[] = [];
-    state.attach(() => undefined, {
+  /** The back-and-exit hook alone, over a controller as given and a dialog host that records. */
+  function backExitWith(controller: Partial<WebViewController> | undefined) {
+    const shown: string[] = [];
+    const ui = {
       showDialog: async (kind: string) => {
         shown.push(kind);
         return undefined;
       },
       showSnackBar: () => undefined,
-    } as never);
-    state._controller = controller as WebViewController | undefined;
-    return { state, shown };
+    } as unknown as UiContext;
+    const hook = renderHook(() => {
+      const mounted = useMounted();
+      const ref = useRef(controller as WebViewController | undefined);
+      useBackExit(ui, mounted, ref);
+    });
+    return { shown, hook };
   }
 
   it('before the created event shows the dialog', async () => {
-    const { state, shown } = stateWith(undefined);
-    await state._onBack(false);
+    const { shown } = backExitWith(undefined);
+    await back();
     expect(shown).toEqual(['alert']);
-  });
-
-  it('does nothing when the toolkit says the pop already happened', async () => {
-    const { state, shown } = stateWith(undefined);
-    await state._onBack(true);
-    expect(shown).toEqual([]);
   });
 
   it('shows no dialog when the screen went away during the history check', async () => {
     let answer: (v: boolean) => void = () => undefined;
-    const { state, shown } = stateWith({ canGoBack: () => new Promise<boolean>((r) => (answer = r)) });
-    const run = state._onBack(false);
-    state.mounted = false;
+    const { shown, hook } = backExitWith({ canGoBack: () => new Promise<boolean>((r) => (answer = r)) });
+    pressBack();
+    hook.unmount();
     answer(false);
-    await run;
+    await flush();
     expect(shown).toEqual([]);
   });
 
   it('an error from the history check ends the run: no dialog, no close', async () => {
-    const { state, shown } = stateWith({ canGoBack: () => Promise.reject(new Error('gone')) });
-    await expect(state._onBack(false)).resolves.toBeUndefined();
+    const { shown } = backExitWith({ canGoBack: () => Promise.reject(new Error('gone')) });
+    await back();
     expect(shown).toEqual([]);
     expect(closeRequests()).not.toHaveBeenCalled();
   });
 
   it.each([undefined, null, 'yes', 1])('a can-go-back answer of %p counts as the first page', async (a) => {
     const goBack = jest.fn(async () => undefined);
-    const { state, shown } = stateWith({ canGoBack: async () => a as never, goBack });
-    await state._onBack(false);
+    const { shown } = backExitWith({ canGoBack: async () => a as never, goBack });
+    await back();
     expect(goBack).not.toHaveBeenCalled();
     expect(shown).toEqual(['alert']);
   });

@@ -101,35 +101,6 @@ export function closeRequests(): jest.Mock {
     .invokeDefaultBackPressHandler;
 }
 
-/** A screen state wired to the app's real dialog host, for calling handlers directly. */
-export function renderStateInHost() {
-  const { PaperProvider } = require('react-native-paper');
-  const { SafeAreaProvider } = require('react-native-safe-area-context');
-  const { OverlayHost, useUiContext } = require('../src/shell/overlay');
-  const { _TavrioWebViewState } = require('../src/portal/state');
-  const { buildTheme } = require('../src/shell/theme');
-  if (!registered) {
-    registerComponents();
-    registered = true;
-  }
-  const state = new _TavrioWebViewState();
-  function Harness() {
-    state.attach(() => undefined, useUiContext());
-    return null;
-  }
-  const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } };
-  const result = render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={buildTheme()}>
-        <OverlayHost>
-          <Harness />
-        </OverlayHost>
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
-  return { state, result };
-}
-
 export function popupViews(): FakeNativeWebView[] {
   return liveWebViews().filter((v) => !v.props.hasOnOpenWindowEvent);
 }

@@ -1,4 +1,7 @@
-import { chooseText, deviceLanguage, languageCodeOf } from '../src/l10n/lang';
+import { en } from '../src/l10n/en';
+import { deviceLanguage, languageCodeOf, texts } from '../src/l10n/lang';
+import { ms } from '../src/l10n/ms';
+import { zh } from '../src/l10n/zh';
 import { setDeviceLocales } from './helpers';
 
 type Case = { tags: string[]; lang: string; picked: 'en' | 'zh' | 'ms' };
@@ -24,14 +27,14 @@ describe('language selection', () => {
   it.each(cases)('$tags → $lang', ({ tags, lang, picked }) => {
     setDeviceLocales(tags);
     expect(deviceLanguage()).toBe(lang);
-    expect(chooseText('en', 'zh', 'ms')).toBe(picked);
+    expect(texts()).toBe({ en, zh, ms }[picked]);
   });
 
   it('reads the device language afresh at each use', () => {
     setDeviceLocales(['en-US']);
-    expect(chooseText('a', 'b', 'c')).toBe('a');
+    expect(texts().retry).toBe('Retry');
     setDeviceLocales(['zh-CN']);
-    expect(chooseText('a', 'b', 'c')).toBe('b');
+    expect(texts().retry).toBe('重试');
   });
 
   it.each([null, undefined, '123', '-', 'x'])('odd locale text %p is undetermined', (tag) => {

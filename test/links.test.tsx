@@ -1,8 +1,14 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { useRef } from 'react';
+import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
 
 import { PORTAL_APP_PAGE, PORTAL_BASE_URL } from '../src/shell/config';
-import { _TavrioWebViewState } from '../src/portal/state';
+import type { UiContext } from '../src/shell/overlay';
+import type { WebViewController } from '../src/platform/webview';
+import { useMounted } from '../src/portal/latest';
+import { useNavigation } from '../src/portal/navigation';
+import { usePendingPath } from '../src/shortcuts/pendingPath';
 import { fakeIntentModule, resetIntents } from './fakes/intents';
+import { fakeQuickActions } from './fakes/quickActions';
 import { flush, openLink, portalView, recordingController, renderApp, setDeviceLocales } from './helpers';
 
 beforeEach(() => {
@@ -73,14 +79,24 @@ describe('a link and a shortcut both waiting for the web view', () => {
   it.each([
     { order: 'link, then shortcut', steps: ['link', 'shortcut'], loaded: `${PORTAL_BASE_URL}/brief.php` },
     { order: 'shortcut, then link', steps: ['shortcut', 'link'], loaded: `${PORTAL_BASE_URL}/plan.php` },
-  ])('$order: the later one wins', ({ steps, loaded }) => {
-    const state = new _TavrioWebViewState();
+  ])('$order: the later one wins', async ({ steps, loaded }) => {
+    // The shortcuts and the navigation hooks alone, before any web view exists.
+    const ui = { showDialog: async () => undefined, showSnackBar: () => undefined } as unknown as UiContext;
+    const { result } = renderHook(() => {
+      const controller = useRef<WebViewController | undefined>(undefined);
+      const offline = useRef(false);
+      const mounted = useMounted();
+      const pending = usePendingPath(controller, offline);
+      useNavigation({ controllerRef: controller, ui, mounted, loadWhenReady: pending.loadWhenReady, fetchPageFile: () => undefined });
+      return pending;
+    });
+    await flush();
     for (const step of steps) {
-      if (step === 'link') state._onLink('https://tavrio.example/builder/plan.php');
-      else state._onShortcut('build');
+      if (step === 'link') openLink('https://tavrio.example/builder/plan.php');
+      else fakeQuickActions().choose('build');
     }
     const controller = recordingController();
-    state._onWebViewCreated(controller);
+    act(() => result.current.onWebViewCreated(controller));
     expect(controller.loads).toEqual([loaded]);
   });
 });

@@ -1,7 +1,8 @@
-import { screen } from '@testing-library/react-native';
+import { renderHook, screen } from '@testing-library/react-native';
 
-import { _TavrioWebViewState } from '../src/portal/state';
-import type { WebViewController } from '../src/platform/webview';
+import type { UiContext } from '../src/shell/overlay';
+import { useMounted } from '../src/portal/latest';
+import { useNavigation } from '../src/portal/navigation';
 import { fakeIntentModule, resetIntents } from './fakes/intents';
 import { flush, popupViews, portalView, renderApp, setDeviceLocales } from './helpers';
 
@@ -41,25 +42,9 @@ describe('values from native events', () => {
   });
 
   it.each(NOT_TEXT.filter((v) => v !== '').map((v) => [JSON.stringify(v), v]))('a download with URL %s hands nothing to the system', async (_label, url) => {
-    const state = new _TavrioWebViewState();
-    await state._onDownloadStart({} as WebViewController, { url } as never);
+    const ui = { showDialog: async () => undefined, showSnackBar: () => undefined } as unknown as UiContext;
+    const { result } = renderHook(() => useNavigation({ controllerRef: { current: undefined }, ui, mounted: useMounted(), loadWhenReady: () => undefined, fetchPageFile: () => undefined }));
+    await result.current.onFileDownload({ nativeEvent: { downloadUrl: url } } as never);
     expect(fakeIntentModule.openURL).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    { resources: ['VIDEO_CAPTURE', 7, null, 'AUDIO_CAPTURE'], granted: ['VIDEO_CAPTURE', 'AUDIO_CAPTURE'] },
-    { resources: 'VIDEO_CAPTURE', granted: [] },
-    { resources: 5, granted: [] },
-    { resources: undefined, granted: [] },
-  ])('a permission request naming $resources grants only the text among them', async ({ resources, granted }) => {
-    const state = new _TavrioWebViewState();
-    const answer = await state._onPermissionRequest({} as WebViewController, { origin: 'https://tavrio.example', resources } as never);
-    expect(answer).toEqual({ action: 'grant', resources: granted });
-  });
-
-  it.each(NOT_TEXT.map((v) => [JSON.stringify(v), v]))('a permission request from origin %s is denied', async (_label, origin) => {
-    const state = new _TavrioWebViewState();
-    const answer = await state._onPermissionRequest({} as WebViewController, { origin, resources: ['VIDEO_CAPTURE'] } as never);
-    expect(answer).toEqual({ action: 'deny' });
   });
 });

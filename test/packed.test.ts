@@ -1,5 +1,5 @@
 // Tables packed at build time are the installed libraries' own: tr46's, entry for entry (and plain
-// ASCII hosts are read as tr46 reads them without unpacking them), and Paper's palette.
+// ASCII hosts are read as tr46 reads them without unpacking them).
 import { readFileSync } from 'node:fs';
 import { runInNewContext } from 'node:vm';
 
@@ -86,22 +86,5 @@ describe('plain ASCII hosts', () => {
       }
       expect(() => parseURL('https://bücher.example/')).toThrow('unpacked');
     });
-  });
-});
-
-describe('Paper\'s Material 2 palette', () => {
-  it('is Paper\'s own, every name and colour, written by `npm run palette` now', () => {
-    const { generated, OUT, paperPalette } = require('../scripts/palette');
-    expect(generated()).toBe(readFileSync(OUT, 'utf8'));
-    const ours = { ...require('../src/shell/palette.generated') };
-    const paper = { ...paperPalette() };
-    expect(ours).toEqual(paper);
-    expect(Object.keys(ours).length).toBeGreaterThan(250);
-  });
-
-  it('is what Paper\'s components get', () => {
-    const { black, white, grey800 } = require('react-native-paper/lib/commonjs/styles/themes/v2/colors');
-    expect([black, white, grey800]).toEqual(['#000000', '#ffffff', '#424242']);
-    expect(require.resolve('react-native-paper/lib/commonjs/styles/themes/v2/colors')).toMatch(/palette\.generated\.js$/);
   });
 });

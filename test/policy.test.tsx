@@ -1,10 +1,12 @@
-import { screen, within } from '@testing-library/react-native';
+import { renderHook, screen, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { URL as NodeURL } from 'url';
 
 import { PORTAL_APP_PAGE } from '../src/shell/config';
 import { decideNavigation, decideNavigationText } from '../src/portal/policy';
-import { _TavrioWebViewState } from '../src/portal/state';
+import { useMounted } from '../src/portal/latest';
+import { useNavigation } from '../src/portal/navigation';
+import type { UiContext } from '../src/shell/overlay';
 import { AUTHORITY_BOUND, PATH_BOUND, TEXT_BOUND, parseUrl, readNavigationUrl } from '../src/portal/url';
 import type { WebViewController } from '../src/platform/webview';
 import { fakeIntentModule, handledSchemes, resetIntents } from './fakes/intents';
@@ -15,6 +17,16 @@ beforeEach(() => {
   resetIntents();
   fakeIntentModule.openURL.mockClear();
 });
+
+/** The navigation hook alone, with a message host that records what it is asked to show. */
+function navigationAlone(controller?: WebViewController) {
+  const messages: string[] = [];
+  const ui = { showDialog: async () => undefined, showSnackBar: (t: string) => messages.push(t) } as unknown as UiContext;
+  const hook = renderHook(() =>
+    useNavigation({ controllerRef: { current: controller }, ui, mounted: useMounted(), loadWhenReady: () => undefined, fetchPageFile: () => undefined }),
+  );
+  return { result: hook.result, unmount: hook.unmount, messages };
+}
 
 type Case = {
   url: string;
@@ -94,15 +106,16 @@ describe('decision rules without the parser', () => {
   });
 
   it('never lets a failure turn a cancel into an allow', () => {
-    const state = new _TavrioWebViewState();
     const broken = {
       loadUrl: () => {
         throw new Error('boom');
       },
     } as unknown as WebViewController;
-    expect(state._shouldOverrideUrlLoading(broken, { url: 'https://tavrio.example/' })).toBe('cancel');
-    expect(state._shouldOverrideUrlLoading(broken, null as never)).toBe('allow');
-    expect(state._shouldOverrideUrlLoading(broken, { url: 42 as never })).toBe('allow');
+    const { result } = navigationAlone(broken);
+    const decide = result.current.onShouldStartLoadWithRequest;
+    expect(decide({ url: 'https://tavrio.example/' } as never)).toBe(false);
+    expect(decide(null as never)).toBe(true);
+    expect(decide({ url: 42 } as never)).toBe(true);
   });
 
   it('decides a 100 kB URL', () => {
@@ -126,48 +139,25 @@ describe('hand-off failure', () => {
     expect(within(region).getByText('No app available to open tel: link')).toBeTruthy();
   });
 
-  it('is silent once the screen is gone', async () => {
-    const state = new _TavrioWebViewState();
-    const messages: string[] = [];
-    state.attach(() => undefined, {
-      showDialog: async () => undefined,
-      showSnackBar: (t: string) => messages.push(t),
-    });
+  it.each([
+    { when: 'while the screen is shown', gone: false, messages: ['No app available to open intent: link'] },
+    { when: 'once the screen is gone', gone: true, messages: [] },
+  ])('$when: messages $messages', async ({ gone, messages }) => {
+    const { result, messages: shown, unmount } = navigationAlone();
     handledSchemes.delete('intent');
-    state.mounted = false;
-    await state._openExternally(parseUrl('intent://x#Intent;end'));
-    expect(messages).toEqual([]);
-    state.mounted = true;
-    await state._openExternally(parseUrl('intent://x#Intent;end'));
-    expect(messages).toEqual(['No app available to open intent: link']);
+    const done = result.current.onFileDownload({ nativeEvent: { downloadUrl: 'intent://x#Intent;end' } } as never);
+    if (gone) unmount();
+    await done;
+    expect(shown).toEqual(messages);
   });
 });
 
-describe('downloads, permissions, certificates', () => {
-  const state = new _TavrioWebViewState();
-  const controller = {} as WebViewController;
-
+// The device's engine decides permission requests and certificate errors itself (see README).
+describe('downloads', () => {
   it('hands every download to the system, the service host included', async () => {
-    await state._onDownloadStart(controller, { url: 'https://tavrio.example/builder/invoice.pdf' });
+    const { result } = navigationAlone();
+    await result.current.onFileDownload({ nativeEvent: { downloadUrl: 'https://tavrio.example/builder/invoice.pdf' } } as never);
     expect(fakeIntentModule.openURL).toHaveBeenCalledWith('https://tavrio.example/builder/invoice.pdf');
-  });
-
-  it.each([
-    { origin: 'https://tavrio.example', grant: true },
-    { origin: 'https://app.tavrio.example/', grant: true },
-    { origin: 'https://js.stripe.com', grant: true },
-    { origin: 'https://stripe.com', grant: false },
-    { origin: 'https://evil.example', grant: false },
-    { origin: 'https://tavrio.example@evil.example', grant: false },
-    { origin: '', grant: false },
-  ])('permission from $origin: grant $grant', async ({ origin, grant }) => {
-    const resources = ['android.webkit.resource.VIDEO_CAPTURE', 'android.webkit.resource.AUDIO_CAPTURE'];
-    const answer = await state._onPermissionRequest(controller, { origin, resources });
-    expect(answer).toEqual(grant ? { action: 'grant', resources } : { action: 'deny' });
-  });
-
-  it('cancels every certificate challenge', async () => {
-    expect(await state._onServerTrust()).toEqual({ action: 'cancel' });
   });
 });
 

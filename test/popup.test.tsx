@@ -2,11 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { USER_AGENT } from '../src/shell/config';
-import type { WebViewController } from '../src/platform/webview';
 import { fakeIntentModule, resetIntents } from './fakes/intents';
-import { flush, popupViews, portalView, pressBack, renderApp, renderStateInHost, setDeviceLocales } from './helpers';
-
-const CONTROLLER = {} as WebViewController;
+import { flush, popupViews, portalView, pressBack, renderApp, setDeviceLocales } from './helpers';
 
 beforeEach(() => {
   setDeviceLocales(['en-US']);
@@ -63,19 +60,15 @@ describe('closing', () => {
     { how: 'the page calling window.close()', close: () => popupViews()[0].pageCallsWindowClose() },
     { how: 'back', close: () => pressBack() },
     { how: 'a tap on the barrier', close: () => fireEvent.press(screen.getByTestId('modal-backdrop', { includeHiddenElements: true })) },
-  ])('by $how closes it and answers yes', async ({ close }) => {
-    const { state } = renderStateInHost();
-    let answer: boolean | undefined;
-    act(() => {
-      void state._onCreateWindow(CONTROLLER, { windowId: 0, url: undefined }).then((a: boolean) => (answer = a));
-    });
-    await flush();
+  ])('by $how closes it and its view', async ({ close }) => {
+    renderApp();
+    await openFromPortal('https://tavrio.example/builder/help.php');
+    const [popup] = popupViews();
     expect(screen.getByTestId('popup')).toBeTruthy();
-    expect(answer).toBeUndefined();
     act(close);
     await flush();
     expect(screen.queryByTestId('popup')).toBeNull();
-    expect(answer).toBe(true);
+    expect(popup.destroyed).toBe(true);
   });
 
   it('back on a pop-up shows no exit dialog and leaves the portal page', async () => {
@@ -115,11 +108,17 @@ describe('closing', () => {
 });
 
 describe('odd requests', () => {
-  it('after the screen is gone answers no and shows nothing', async () => {
-    const { state } = renderStateInHost();
-    state.mounted = false;
-    await expect(state._onCreateWindow(CONTROLLER, { windowId: 1 })).resolves.toBe(false);
-    expect(screen.queryByTestId('popup')).toBeNull();
+  it.each([
+    { when: 'while the screen is shown opens a pop-up', gone: false, popups: 1 },
+    { when: 'after the screen is gone shows nothing', gone: true, popups: 0 },
+  ])('a window whose web fallback comes $when', async ({ gone, popups }) => {
+    const { unmount } = renderApp();
+    // The app it names is not installed: its fallback opens in a pop-up, once that is known.
+    portalView().openWindow('intent://pay#Intent;scheme=nobank;package=com.nobank;S.browser_fallback_url=https%3A%2F%2Ftavrio.example%2Fbuilder%2Fhelp.php;end');
+    if (gone) unmount();
+    await flush();
+    expect(fakeIntentModule.openURL).toHaveBeenCalled();
+    expect(popupViews()).toHaveLength(popups);
   });
 
   it.each(['not a url', 'https://', ''])('a window with URL %p opens a pop-up that can be closed', async (url) => {

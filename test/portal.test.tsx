@@ -1,6 +1,8 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, renderHook, screen, within } from '@testing-library/react-native';
 
 import { PORTAL_APP_PAGE, USER_AGENT } from '../src/shell/config';
+import type { WebViewProgressEvent } from '../src/platform/webview';
+import { usePortalView } from '../src/portal/portalView';
 import { fakeWebViews, liveWebViews } from './fakes/nativeWebView';
 import { flush, portalView, pressBack, progressBar, renderApp, setDeviceLocales } from './helpers';
 
@@ -115,14 +117,13 @@ describe('pull to refresh', () => {
   });
 
   it('before the created event reloads nothing and keeps the indicator', async () => {
-    const { _TavrioWebViewState } = require('../src/portal/state');
-    const state = new _TavrioWebViewState();
-    state.initState();
-    state._refreshController.setPagePull(true);
-    state._refreshController.beginRefreshing();
+    const { result } = renderHook(() => usePortalView());
+    const { refreshController, controllerRef: controller } = result.current;
+    refreshController.setPagePull(true);
+    refreshController.beginRefreshing();
     await flush();
-    expect(state._controller).toBeUndefined();
-    expect(state._refreshController.refreshing).toBe(true);
+    expect(controller.current).toBeUndefined();
+    expect(refreshController.refreshing).toBe(true);
   });
 });
 
@@ -202,19 +203,17 @@ describe('after the screen is gone', () => {
 
 describe('progress handler', () => {
   it('asks to end refreshing on every 100, before the state changes', () => {
-    const { _TavrioWebViewState } = require('../src/portal/state');
-    const state = new _TavrioWebViewState();
-    state.initState();
+    const { result } = renderHook(() => usePortalView());
     const seen: number[] = [];
-    jest.spyOn(state._refreshController, 'endRefreshing').mockImplementation(async () => {
-      seen.push(state._progress);
+    jest.spyOn(result.current.refreshController, 'endRefreshing').mockImplementation(async () => {
+      seen.push(result.current.progress);
     });
-    const controller = {};
-    state._onProgressChanged(controller, 99);
-    expect(state._progress).toBe(0.99);
-    state._onProgressChanged(controller, 100);
-    state._onProgressChanged(controller, 100);
+    const report = (progress: number) => ({ nativeEvent: { progress } }) as WebViewProgressEvent;
+    act(() => result.current.onLoadProgress(report(0.99)));
+    expect(result.current.progress).toBe(0.99);
+    act(() => result.current.onLoadProgress(report(1)));
+    act(() => result.current.onLoadProgress(report(1)));
     expect(seen).toEqual([0.99, 1]);
-    expect(state._progress).toBe(1);
+    expect(result.current.progress).toBe(1);
   });
 });

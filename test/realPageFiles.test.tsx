@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 
 import { act, screen } from '@testing-library/react-native';
 
-import { _TavrioWebViewState } from '../src/portal/state';
+import { PAGE_FILE_IDLE_MS } from '../src/portal/pageFiles';
 import { fakePrint, fakeSharing, filesWritten, resetFiles } from './fakes/files';
 import type { FakeNativeWebView, FakePage } from './fakes/nativeWebView';
 import { flush, loadedPortal, popupViews, portalView, renderApp, setDeviceLocales } from './helpers';
@@ -186,7 +186,7 @@ describe('transfers', () => {
       [begin(1, 6), chunk(1, 0, 'abc')].forEach(send);
       await flush();
       expect(filesWritten()).toEqual([expect.stringMatching(/^cache\/page-files\/\d+\/f1\.txt$/)]);
-      act(() => jest.advanceTimersByTime(_TavrioWebViewState.PAGE_FILE_IDLE_MS - 1));
+      act(() => jest.advanceTimersByTime(PAGE_FILE_IDLE_MS - 1));
       expect(filesWritten()).toHaveLength(1);
       act(() => jest.advanceTimersByTime(1));
       await flush();

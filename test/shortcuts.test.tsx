@@ -1,7 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { useRef } from 'react';
+import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
 
 import { PORTAL_APP_PAGE, PORTAL_BASE_URL } from '../src/shell/config';
-import { _TavrioWebViewState } from '../src/portal/state';
+import type { WebViewController } from '../src/platform/webview';
+import { usePendingPath } from '../src/shortcuts/pendingPath';
 import { fakeQuickActions } from './fakes/quickActions';
 import { flush, portalView, recordingController, renderApp, setDeviceLocales } from './helpers';
 
@@ -11,10 +13,14 @@ const ITEMS = [
   { id: 'renew', title: 'Renew / upgrade' },
 ];
 
-function newState() {
-  const state = new _TavrioWebViewState();
-  state.initState();
-  return state;
+/** The shortcuts hook alone, before any web view: what it loads shows on the controllers it is given. */
+function shortcutsAlone() {
+  const { result } = renderHook(() => {
+    const controller = useRef<WebViewController | undefined>(undefined);
+    const offline = useRef(false);
+    return { controller, ...usePendingPath(controller, offline) };
+  });
+  return result;
 }
 
 beforeEach(() => setDeviceLocales(['en-US']));
@@ -41,28 +47,28 @@ describe('shortcut handler', () => {
   });
 
   it('before creation keeps only the later path, loaded once by the created step', () => {
-    const state = newState();
-    state._onShortcut('build');
-    state._onShortcut('renew');
-    expect(state._pendingPath).toBe('/plan.php');
+    const hook = shortcutsAlone();
+    fakeQuickActions().choose('build');
+    fakeQuickActions().choose('renew');
     const first = recordingController();
-    state._onWebViewCreated(first);
-    expect(state._controller).toBe(first);
+    act(() => hook.current.onWebViewCreated(first));
+    expect(hook.current.controller.current).toBe(first);
     expect(first.loads).toEqual([`${PORTAL_BASE_URL}/plan.php`]);
-    expect(state._pendingPath).toBeUndefined();
     const second = recordingController();
-    state._onWebViewCreated(second);
+    act(() => hook.current.onWebViewCreated(second));
     expect(second.loads).toEqual([]);
   });
 
   it.each(['Portal', '', 'renew ', 'RENEW', 'home', undefined, 42])('ignores the type %p', (type) => {
-    const state = newState();
-    state._onShortcut('portal');
-    state._onShortcut(type as string);
-    expect(state._pendingPath).toBe('/app.php');
+    const hook = shortcutsAlone();
+    fakeQuickActions().choose('portal');
+    fakeQuickActions().choose(type as string);
+    const first = recordingController();
+    act(() => hook.current.onWebViewCreated(first));
+    expect(first.loads).toEqual([`${PORTAL_BASE_URL}/app.php`]);
     const controller = recordingController();
-    state._controller = controller;
-    state._onShortcut(type as string);
+    act(() => hook.current.onWebViewCreated(controller));
+    fakeQuickActions().choose(type as string);
     expect(controller.loads).toEqual([]);
   });
 

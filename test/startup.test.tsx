@@ -44,7 +44,13 @@ function start(missing: { webView?: boolean; quickActions?: boolean }): Loaded {
         return String(name);
       });
       require('../src/main');
-      webView = require('../src/platform/webview/registry').webViewImplementation();
+      // What the screen's web view does as it is first drawn: without the module it throws.
+      try {
+        webView = require('../src/platform/webview/PortalWebView').loadPortalWebView();
+      } catch (e) {
+        webView = undefined;
+        expect(String(e)).toContain(WEBVIEW_MISSING);
+      }
       quick = require('expo-quick-actions').setItems !== undefined && !missing.quickActions;
     });
   } finally {

@@ -1,4 +1,7 @@
 import { preferredLocales } from '../platform/locales';
+import { en, type Catalog } from './en';
+import { ms } from './ms';
+import { zh } from './zh';
 
 // Deprecated language codes and their current ones.
 const CURRENT_CODE: Record<string, string> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv', mo: 'ro' };
@@ -18,9 +21,10 @@ export function deviceLanguage(): string {
   return languageCodeOf(first.languageCode || first.languageTag);
 }
 
-/** Picks the English, Chinese or Malay variant by the device language. */
-export function chooseText(en: string, zh: string, ms: string): string {
-  if (deviceLanguage() === 'zh') return zh;
-  if (deviceLanguage() === 'ms') return ms;
+/** The catalog of the device language: Chinese, Malay, or else English. Read afresh at every call. */
+export function texts(): Catalog {
+  const lang = deviceLanguage();
+  if (lang === 'zh') return zh;
+  if (lang === 'ms') return ms;
   return en;
 }

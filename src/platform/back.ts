@@ -8,7 +8,7 @@ export { addBackListener };
  * Blocks every system back action on the screen and hands it to the handler instead.
  * Dialogs shown later register their own listener and take back presses first.
  */
-export function useBackInterception(onBack: (didPop: boolean, result: unknown) => void): void {
+export function useBackInterception(onBack: () => void): void {
   const latest = useRef(onBack);
   useLayoutEffect(() => {
     latest.current = onBack;
@@ -16,7 +16,7 @@ export function useBackInterception(onBack: (didPop: boolean, result: unknown) =
   useEffect(
     () =>
       addBackListener(() => {
-        latest.current(false, undefined);
+        latest.current();
         return true;
       }),
     [],

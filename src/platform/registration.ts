@@ -1,7 +1,6 @@
 import { writeLog } from './log';
 import { installQuickActionsImplementation } from './quickActions';
-import { loadDeviceWebView } from './webview/device';
-import { setWebViewImplementation } from './webview/registry';
+import { loadPortalWebView } from './webview/PortalWebView';
 
 function install(name: string, step: () => void): void {
   try {
@@ -16,10 +15,8 @@ function install(name: string, step: () => void): void {
   }
 }
 
-/** Binds each device implementation on its own; a failure is logged and start-up goes on. */
+/** Loads each device implementation on its own; a failure is logged and start-up goes on. */
 export function registerComponents(): void {
-  install('react-native-webview (Android web view)', () =>
-    setWebViewImplementation(loadDeviceWebView()),
-  );
+  install('react-native-webview (Android web view)', loadPortalWebView);
   install('expo-quick-actions (Android quick actions)', installQuickActionsImplementation);
 }

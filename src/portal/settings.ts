@@ -1,21 +1,25 @@
 import { COLORS, USER_AGENT } from '../shell/config';
-import type { PullToRefreshSettings, WebViewSettings } from '../platform/webview';
+import type { PlatformWebViewProps, PullToRefreshSettings } from '../platform/webview';
 import { PRINTS_PAGES } from '../platform/print';
 import { bridgeScript } from './bridge/script';
 
-export const PORTAL_WEBVIEW_SETTINGS: WebViewSettings = {
-  transparentBackground: true,
+/** The portal web view's settings, in react-native-webview's words; the rest keep its defaults. */
+export const PORTAL_WEBVIEW_PROPS = {
+  // The view paints no background: the screen's shows where the page paints nothing.
+  style: { backgroundColor: 'transparent' },
   javaScriptCanOpenWindowsAutomatically: true,
-  supportZoom: false,
-  useOnDownloadStart: true,
+  setBuiltInZoomControls: false,
   // Compatibility, not always-allow: a script over plain HTTP must not run in the portal's origin.
   mixedContentMode: 'compatibility',
-  supportMultipleWindows: true,
+  setSupportMultipleWindows: true,
   userAgent: USER_AGENT,
-};
+} as const satisfies Partial<PlatformWebViewProps>;
 
-/** Pop-ups share the user agent and keep the component's defaults for the rest. */
-export const POPUP_WEBVIEW_SETTINGS: WebViewSettings = { userAgent: USER_AGENT };
+/** Pop-ups share the user agent, open no windows of their own, and keep the defaults for the rest. */
+export const POPUP_WEBVIEW_PROPS = {
+  userAgent: USER_AGENT,
+  setSupportMultipleWindows: false,
+} as const satisfies Partial<PlatformWebViewProps>;
 
 export const PULL_TO_REFRESH_SETTINGS: PullToRefreshSettings = {
   color: COLORS.accent,

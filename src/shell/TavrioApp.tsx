@@ -3,8 +3,8 @@ import { StatusBar } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { TavrioWebView } from '../portal/TavrioWebView';
-import { APP_TITLE } from './config';
+import { PortalScreen } from '../portal/PortalScreen';
+import { englishEverywhere } from '../l10n/en';
 import { OverlayHost } from './overlay';
 import { buildTheme } from './theme';
 
@@ -24,11 +24,11 @@ export function TavrioApp() {
       <PaperProvider theme={theme}>
         <StatusBar barStyle="light-content" backgroundColor={theme.screenBackground} />
         <OverlayHost>
-          <TavrioWebView />
+          <PortalScreen />
         </OverlayHost>
       </PaperProvider>
     </SafeAreaProvider>
   );
 }
 
-TavrioApp.title = APP_TITLE;
+TavrioApp.title = englishEverywhere.appTitle;

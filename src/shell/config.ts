@@ -29,8 +29,6 @@ export const PORTAL_APP_PAGE = PORTAL_BASE_URL + PAGE_PATHS.app;
 export const USER_AGENT =
   'Mozilla/5.0 (Linux; Android 13) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36 TavrioApp/1';
 
-export const APP_TITLE = 'Tavrio Builder';
-
 /** Colours as 32-bit ARGB. */
 export const COLORS = {
   seed: 0xff6366f1,

@@ -12,7 +12,7 @@ import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'reac
 import { Modal, Portal, Snackbar, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { chooseText } from '../l10n/lang';
+import { texts } from '../l10n/lang';
 import { addBackListener } from '../platform/back';
 import { focusedNow, hideFromReaders, moveFocus } from '../platform/focus';
 
@@ -74,7 +74,7 @@ function AlertFrame({ onDismiss, children }: { onDismiss: () => void; children: 
     <Modal
       visible
       onDismiss={onDismiss}
-      overlayAccessibilityLabel={chooseText('Close', '关闭', 'Tutup')}
+      overlayAccessibilityLabel={texts().close}
       contentContainerStyle={[surface, styles.alert]}
     >
       {children}

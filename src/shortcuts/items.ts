@@ -1,12 +1,13 @@
+import { englishEverywhere } from '../l10n/en';
 import { PAGE_PATHS, type PortalPagePath } from '../shell/config';
 
 export type Shortcut = { readonly type: string; readonly title: string; readonly path: PortalPagePath };
 
-/** Published in this order; titles are English in every language. */
+/** Published in this order. */
 export const SHORTCUTS: readonly Shortcut[] = [
-  { type: 'portal', title: 'My portal', path: PAGE_PATHS.app },
-  { type: 'build', title: 'Build my website', path: PAGE_PATHS.brief },
-  { type: 'renew', title: 'Renew / upgrade', path: PAGE_PATHS.plan },
+  { type: 'portal', title: englishEverywhere.shortcutPortal, path: PAGE_PATHS.app },
+  { type: 'build', title: englishEverywhere.shortcutBuild, path: PAGE_PATHS.brief },
+  { type: 'renew', title: englishEverywhere.shortcutRenew, path: PAGE_PATHS.plan },
 ];
 
 /** The page of a shortcut type; exact and case-sensitive, undefined for anything else. */

@@ -1,6 +1,16 @@
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { RefCallback } from 'react';
+import type { WebViewProps } from 'react-native-webview';
 
 import type { PullToRefreshController } from './refresh';
+
+export type {
+  FileDownloadEvent,
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewMessageEvent,
+  WebViewOpenWindowEvent,
+  WebViewProgressEvent,
+} from 'react-native-webview/lib/WebViewTypes';
 
 /** A request that gives a URL alone: no method, headers or body. */
 export type UrlRequest = { readonly url: string };
@@ -17,94 +27,38 @@ export interface WebViewController {
   injectJavaScript(script: string): Promise<void>;
 }
 
-export type NavigationPolicy = 'allow' | 'cancel';
+/**
+ * react-native-webview's own props that the app gives, by the library's names. Event values come
+ * from the engine and are checked before use.
+ */
+type LibraryProps = Pick<
+  WebViewProps,
+  | 'source'
+  | 'userAgent'
+  | 'injectedJavaScript'
+  | 'injectedJavaScriptBeforeContentLoaded'
+  | 'setSupportMultipleWindows'
+  | 'javaScriptCanOpenWindowsAutomatically'
+  | 'setBuiltInZoomControls'
+  | 'mixedContentMode'
+  | 'downloadingMessage'
+  | 'lackPermissionToDownloadMessage'
+  | 'style'
+  | 'containerStyle'
+  | 'testID'
+  | 'onLoadProgress'
+  | 'onError'
+  | 'onRenderProcessGone'
+  | 'onShouldStartLoadWithRequest'
+  | 'onOpenWindow'
+  | 'onMessage'
+  | 'onFileDownload'
+>;
 
-export type NavigationAction = {
-  /** Absent when the engine reported no URL. */
-  readonly url?: string;
-  /** False for a frame's navigation; absent when the engine doesn't say. */
-  readonly isForMainFrame?: boolean;
-};
-
-export type WebResourceRequest = { readonly url?: string; readonly isForMainFrame?: boolean };
-export type WebResourceError = { readonly code?: number; readonly description?: string };
-
-export type DownloadStartRequest = { readonly url: string };
-
-export type PermissionRequest = { readonly origin: string; readonly resources: readonly string[] };
-export type PermissionResponse =
-  | { readonly action: 'grant'; readonly resources: readonly string[] }
-  | { readonly action: 'deny' };
-
-export type ServerTrustChallenge = { readonly url?: string };
-export type ServerTrustResponse = { readonly action: 'cancel' | 'proceed' };
-
-export type CreateWindowAction = {
-  readonly windowId: number;
-  /** The new window's first URL, when the engine reports one. */
-  readonly url?: string;
-};
-
-/** Settings a web view is created with; every one left out keeps the component's default. */
-export type WebViewSettings = {
-  readonly transparentBackground?: boolean;
-  readonly javaScriptCanOpenWindowsAutomatically?: boolean;
-  readonly supportZoom?: boolean;
-  readonly useOnDownloadStart?: boolean;
-  readonly mixedContentMode?: 'always' | 'compatibility' | 'never';
-  readonly supportMultipleWindows?: boolean;
-  readonly userAgent?: string;
-};
-
-export type WebViewEvents = {
-  onWebViewCreated?: (controller: WebViewController) => void;
-  onProgressChanged?: (controller: WebViewController, progress: number) => void;
-  onReceivedError?: (
-    controller: WebViewController,
-    request: WebResourceRequest,
-    error: WebResourceError,
-  ) => void;
-  /** The page's renderer died; the view shows nothing until it is replaced. */
-  onRenderProcessGone?: (controller: WebViewController) => void;
-  /** Must answer at once: the engine does not wait for a promise. */
-  shouldOverrideUrlLoading?: (
-    controller: WebViewController,
-    action: NavigationAction,
-  ) => NavigationPolicy;
-  onDownloadStart?: (controller: WebViewController, request: DownloadStartRequest) => Promise<void>;
-  onPermissionRequest?: (
-    controller: WebViewController,
-    request: PermissionRequest,
-  ) => Promise<PermissionResponse>;
-  onReceivedServerTrustAuthRequest?: (
-    controller: WebViewController,
-    challenge: ServerTrustChallenge,
-  ) => Promise<ServerTrustResponse>;
-  onCreateWindow?: (controller: WebViewController, action: CreateWindowAction) => Promise<boolean>;
-  /**
-   * A page posted text through the bridge object. `url` is the engine's: the posting frame's
-   * origin where the engine tells frames apart, else the top page's URL.
-   */
-  onMessage?: (controller: WebViewController, message: WebMessage) => void;
-};
-
-export type WebMessage = { readonly data: string; readonly url: string };
-
-export type PlatformWebViewProps = WebViewEvents & {
-  /** Used once, when the view is created. */
-  initialUrlRequest?: UrlRequest;
-  /** Binds the view to a window another view asked for. */
-  windowId?: number;
-  /** What a window opened by a page's script starts with, when not a URL. */
-  initialHtml?: { readonly html: string; readonly baseUrl: string };
-  /** Runs in the top frame as each page starts, and again once it has loaded. */
-  pageScript?: string;
+export type PlatformWebViewProps = LibraryProps & {
+  /** Set to the view's controller once the view exists (its created event), and null as it goes. */
+  ref?: RefCallback<WebViewController>;
   /** Handed the engine's view (or the browser's frame) once it exists: where focus can go. */
   focusTarget?: (target: unknown) => void;
-  /** What the system's download service says as it starts a download, and when it may not save. */
-  downloadTexts?: { readonly downloading: string; readonly noPermission: string };
-  settings: WebViewSettings;
   pullToRefreshController?: PullToRefreshController;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
 };

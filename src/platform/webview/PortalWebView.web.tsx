@@ -6,13 +6,11 @@
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { WebViewImplementation } from './registry';
-import type { PlatformWebViewProps, WebViewController } from './types';
-import { registerWindow, startingSource } from './windows';
+import { useCreatedRef } from './createdRef';
+import type { PlatformWebViewProps, ShouldStartLoadRequest, WebViewController } from './types';
 
-export function loadWebWebView(): WebViewImplementation {
-  return { Component: IframeWebView };
-}
+/** The browser has its frame from the start: nothing to load. */
+export function loadPortalWebView(): void {}
 
 type NavigateEvent = Event & {
   destination: { url: string };
@@ -115,46 +113,66 @@ class IframeController implements WebViewController {
   }
 }
 
-function IframeWebView(props: PlatformWebViewProps) {
+/** An event in the library's shape: the engine's values under `nativeEvent`. */
+function libraryEvent<T>(nativeEvent: object): T {
+  let prevented = false;
+  return {
+    nativeEvent,
+    persist() {},
+    preventDefault() {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+  } as unknown as T;
+}
+
+function loadEvent(url: string, extra: object = {}): object {
+  return { url, title: '', loading: true, canGoBack: false, canGoForward: false, lockIdentifier: 0, ...extra };
+}
+
+export function PortalWebView({ ref, ...props }: PlatformWebViewProps) {
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
   });
 
   const [setup] = useState(() => {
-    const isPopup = props.windowId !== undefined;
-    const start = startingSource(props);
-    const src = start && 'uri' in start ? start.uri : 'about:blank';
-    const srcdoc = start && 'html' in start ? withBase(start.html, start.baseUrl) : undefined;
+    // A view that reports no new windows is a pop-up's.
+    const isPopup = props.onOpenWindow === undefined;
+    const start = props.source as { uri?: string; html?: string; baseUrl?: string } | undefined;
+    const src = typeof start?.uri === 'string' ? start.uri : 'about:blank';
+    const srcdoc = typeof start?.html === 'string' ? withBase(start.html, start.baseUrl ?? '') : undefined;
+    const transparent = StyleSheet.flatten(props.style)?.backgroundColor === 'transparent';
+    const script = props.injectedJavaScript;
     let current = '';
     const startLoad = (url: string) => {
       current = url;
       const h = latest.current;
-      h.onProgressChanged?.(controller, 10);
-      if (!h.onReceivedError || !/^https?:/i.test(url)) return;
+      h.onLoadProgress?.(libraryEvent(loadEvent(url, { progress: 0.1 })));
+      if (!h.onError || !/^https?:/i.test(url)) return;
       // A frame can't tell us its load failed; ask the server ourselves.
       fetch(url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'include' }).catch(
         (e: unknown) => {
           if (controller.disposed || current !== url) return;
-          latest.current.onReceivedError?.(
-            controller,
-            { url, isForMainFrame: true },
-            { description: e instanceof Error ? e.message : String(e) },
+          latest.current.onError?.(
+            libraryEvent(loadEvent(url, { code: -1, domain: 'fetch', description: e instanceof Error ? e.message : String(e) })),
           );
         },
       );
     };
     const controller = new IframeController(startLoad);
-    return { isPopup, src, srcdoc, controller, startLoad };
+    // The frame is the controller's as soon as it exists, before the app gets the controller.
+    const frameRef = (frame: HTMLIFrameElement | null) => {
+      if (!controller.disposed) controller.frame = frame;
+    };
+    return { isPopup, src, srcdoc, controller, startLoad, transparent, script, frameRef };
   });
-  const { isPopup, src, srcdoc, controller, startLoad } = setup;
-  const frameRef = useRef<HTMLIFrameElement | null>(null);
+  const { isPopup, src, srcdoc, controller, startLoad, transparent, script, frameRef } = setup;
+  useCreatedRef(ref, controller);
 
   useEffect(() => {
-    const frame = frameRef.current;
-    controller.frame = frame;
+    const frame = controller.frame;
     latest.current.focusTarget?.(frame);
-    latest.current.onWebViewCreated?.(controller);
     if (src !== 'about:blank') {
       controller.expected = src;
       startLoad(src);
@@ -165,14 +183,14 @@ function IframeWebView(props: PlatformWebViewProps) {
     // page it serves, as the device registers the script to run before the page's own.
     // It runs again after the load; the script itself does nothing the second time.
     const startPage = (win: FrameWindow) => {
-      const script = latest.current.pageScript;
+      const script = latest.current.injectedJavaScriptBeforeContentLoaded ?? latest.current.injectedJavaScript;
       if (script === undefined || win !== frame?.contentWindow) return;
       // The bridge object is this window's own, so a message's origin is the engine's answer.
       if (latest.current.onMessage) {
         const bridge = {
           postMessage(data: unknown) {
             if (typeof data !== 'string') throw new TypeError('postMessage takes a string');
-            latest.current.onMessage?.(controller, { data, url: win.location.origin });
+            latest.current.onMessage?.(libraryEvent(loadEvent(win.location.origin, { data })));
           },
         };
         Object.defineProperty(win, 'ReactNativeWebView', { value: bridge, configurable: true });
@@ -190,28 +208,28 @@ function IframeWebView(props: PlatformWebViewProps) {
       const here = () => win.location.href;
 
       const askNavigation = (url: string): boolean => {
-        const decide = latest.current.shouldOverrideUrlLoading;
+        const decide = latest.current.onShouldStartLoadWithRequest;
         if (!decide) return true;
         try {
-          return decide(controller, { url, isForMainFrame: true }) === 'allow';
+          return decide({ ...(loadEvent(url) as ShouldStartLoadRequest), isTopFrame: true, navigationType: 'other' }) === true;
         } catch {
           return false;
         }
       };
       const download = (url: string) => {
-        if (latest.current.onDownloadStart) void latest.current.onDownloadStart(controller, { url });
+        latest.current.onFileDownload?.(libraryEvent({ downloadUrl: url }));
       };
       const newWindow = (url: string | undefined) => {
-        const handler = latest.current.onCreateWindow;
+        const handler = latest.current.onOpenWindow;
         if (!handler) {
           // Without multiple windows a new window opens in this view.
           if (url) win.location.href = url;
           return;
         }
-        handler(controller, { windowId: registerWindow(url), url }).catch(() => undefined);
+        handler(libraryEvent({ targetUrl: url ?? '' }));
       };
 
-      if (!latest.current.onCreateWindow) {
+      if (!latest.current.onOpenWindow) {
         // Without multiple windows a new window opens in this view.
         win.open = ((url?: string | URL) => {
           const to = absolute(url, here());
@@ -220,7 +238,6 @@ function IframeWebView(props: PlatformWebViewProps) {
         }) as typeof win.open;
       }
       // Once more after the load, for a page that had no start script; the second run does nothing.
-      const script = latest.current.pageScript;
       startPage(win);
 
       doc.addEventListener(
@@ -277,7 +294,7 @@ function IframeWebView(props: PlatformWebViewProps) {
       if (controller.disposed) return;
       controller.expected = null;
       controller.depth += 1;
-      latest.current.onProgressChanged?.(controller, 100);
+      latest.current.onLoadProgress?.(libraryEvent(loadEvent(sameOriginWindow(frame)?.location.href ?? '', { progress: 1 })));
       const win = sameOriginWindow(frame);
       if (win) instrument(win);
     };
@@ -287,11 +304,10 @@ function IframeWebView(props: PlatformWebViewProps) {
       controller.disposed = true;
       controller.frame = null;
     };
-  }, [controller, isPopup, src, startLoad]);
+  }, [controller, isPopup, src, startLoad, script]);
 
-  const transparent = props.settings.transparentBackground;
   return (
-    <View style={[styles.fill, props.style]} testID={props.testID}>
+    <View style={[styles.fill, props.containerStyle]} testID={props.testID}>
       {React.createElement('iframe', {
         ref: frameRef,
         src,

@@ -1,0 +1,33 @@
+/** The app's own texts in English. Its keys are every language's: zh.ts and ms.ts are typed by it. */
+export const en = {
+  /** The progress bar, to a screen reader. */
+  loading: 'Loading',
+  offlineTitle: 'Can’t reach Tavrio',
+  offlineMessage: 'Check your internet connection and try again.',
+  retry: 'Retry',
+  exitTitle: 'Exit Tavrio?',
+  exitStay: 'Stay',
+  exitConfirm: 'Exit',
+  /** A pop-up's close button and a dialog's backdrop, to a screen reader. */
+  close: 'Close',
+  /** What the system's download service shows as a download starts. */
+  downloading: 'Downloading',
+  downloadNoPermission: 'Can’t download the file without permission to save it',
+  fileTooLarge: 'This file is too large to save (over 100 MB)',
+  fileNotSaved: 'Couldn’t save the file',
+} as const;
+
+/** A catalog of the app's own texts: one text for each key of the English one. */
+export type Catalog = { readonly [K in keyof typeof en]: string };
+
+/**
+ * English in every language: the app's title, the shortcut titles and the message for a link no
+ * app takes. Not translated, so not in the catalogs.
+ */
+export const englishEverywhere = {
+  appTitle: 'Tavrio Builder',
+  shortcutPortal: 'My portal',
+  shortcutBuild: 'Build my website',
+  shortcutRenew: 'Renew / upgrade',
+  noAppFor: (scheme: string) => `No app available to open ${scheme}: link`,
+} as const;

@@ -1,0 +1,16 @@
+import type { Catalog } from './en';
+
+export const ms: Catalog = {
+  loading: 'Memuatkan',
+  offlineTitle: 'Tidak dapat sambung Tavrio',
+  offlineMessage: 'Semak sambungan internet anda dan cuba lagi.',
+  retry: 'Cuba lagi',
+  exitTitle: 'Keluar Tavrio?',
+  exitStay: 'Kekal',
+  exitConfirm: 'Keluar',
+  close: 'Tutup',
+  downloading: 'Sedang memuat turun',
+  downloadNoPermission: 'Tidak dapat memuat turun fail tanpa kebenaran untuk menyimpannya',
+  fileTooLarge: 'Fail ini terlalu besar untuk disimpan (melebihi 100 MB)',
+  fileNotSaved: 'Tidak dapat menyimpan fail',
+};

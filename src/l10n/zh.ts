@@ -1,0 +1,16 @@
+import type { Catalog } from './en';
+
+export const zh: Catalog = {
+  loading: '正在加载',
+  offlineTitle: '无法连接 Tavrio',
+  offlineMessage: '请检查网络连接后重试。',
+  retry: '重试',
+  exitTitle: '退出 Tavrio？',
+  exitStay: '留下',
+  exitConfirm: '退出',
+  close: '关闭',
+  downloading: '正在下载',
+  downloadNoPermission: '没有保存权限，无法下载文件',
+  fileTooLarge: '文件太大，无法保存（超过 100 MB）',
+  fileNotSaved: '无法保存文件',
+};

@@ -1,1 +1,0 @@
-export { loadAndroidWebView as loadDeviceWebView } from './android';

@@ -1,1 +1,0 @@
-export { loadWebWebView as loadDeviceWebView } from './web';

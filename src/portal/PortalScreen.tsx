@@ -1,0 +1,142 @@
+import React, { useCallback, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ProgressBar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { texts } from '../l10n/lang';
+import { argbToCss } from '../shell/color';
+import { COLORS, PORTAL_APP_PAGE } from '../shell/config';
+import { useUiContext } from '../shell/overlay';
+import { useKeyboardOverlap } from '../platform/keyboard';
+import { PlatformWebView, type WebViewController } from '../platform/webview';
+import { usePendingPath } from '../shortcuts/pendingPath';
+import { useBackExit } from './backExit';
+import type { BridgeEffect } from './bridge/router';
+import { useMounted } from './latest';
+import { useNavigation } from './navigation';
+import { usePageFiles } from './pageFiles';
+import { usePopups } from './popups';
+import { usePortalView } from './portalView';
+import { PAGE_SCRIPTS, PORTAL_WEBVIEW_PROPS } from './settings';
+import { OfflineView } from './views/OfflineView';
+
+/** The portal app page, as a request that gives the URL alone. */
+const PORTAL_APP_SOURCE = { uri: PORTAL_APP_PAGE } as const;
+
+/** The content inside the safe area, on the screen's background. */
+function SafeArea({ children }: { children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  // Above the keyboard while it shows: the bottom inset lies under the keyboard then, not on top.
+  const keyboard = useKeyboardOverlap();
+  return (
+    <View
+      style={[
+        styles.screen,
+        {
+          paddingTop: insets.top,
+          paddingBottom: Math.max(insets.bottom, keyboard),
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
+      ]}
+      testID="portal-screen"
+    >
+      {children}
+    </View>
+  );
+}
+
+/** The app's only screen: the customer portal in a web view, or the offline view. */
+export function PortalScreen() {
+  const ui = useUiContext();
+  const mounted = useMounted();
+  const portal = usePortalView();
+  const { controllerRef, offlineRef, refreshController, progress, offline } = portal;
+  const { onWebViewCreated, loadWhenReady } = usePendingPath(controllerRef, offlineRef);
+  const navigation = useNavigation({
+    controllerRef,
+    ui,
+    mounted,
+    loadWhenReady,
+    fetchPageFile: (view: WebViewController, url: string) => popups.run(popups.router.fetchPageFile(view, url)),
+    pageStarting: (view: WebViewController) => popups.router.pageStarting(view),
+  });
+  const popups = usePopups({
+    controllerRef,
+    ui,
+    mounted,
+    handOff: navigation.handOff,
+    onOtherEffect: (effect: BridgeEffect) => {
+      if (effect.do === 'pull') refreshController.setPagePull(effect.allowed);
+      else pageFiles.onEffect(effect);
+    },
+  });
+  const pageFiles = usePageFiles({ ui, mounted, router: popups.router, run: popups.run });
+  useBackExit(ui, mounted, controllerRef);
+
+  // The screen's main view (the web view, or Retry), where focus returns after a dialog.
+  const focusTarget = useCallback(
+    (target: unknown) => {
+      if (target !== null && target !== undefined) ui.returnFocusTo?.(target);
+    },
+    [ui],
+  );
+
+  const t = texts();
+  if (offline) {
+    return (
+      <SafeArea>
+        <OfflineView title={t.offlineTitle} message={t.offlineMessage} retryLabel={t.retry} onRetry={portal.retry} focusTarget={focusTarget} />
+      </SafeArea>
+    );
+  }
+  return (
+    <SafeArea>
+      <View style={styles.column}>
+        {progress < 1.0 ? (
+          <ProgressBar
+            key="progress"
+            testID="progress-bar"
+            accessibilityLabel={t.loading}
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(progress * 100)}
+            progress={progress}
+            color={argbToCss(COLORS.accent)}
+            style={styles.progress}
+          />
+        ) : null}
+        <PlatformWebView
+          key="portal-web-view"
+          ref={onWebViewCreated}
+          testID="portal-web-view"
+          containerStyle={styles.fill}
+          {...PORTAL_WEBVIEW_PROPS}
+          source={PORTAL_APP_SOURCE}
+          // As early as the library runs anything (it can't run before the page's first script),
+          // and once more after the load in case the early run missed the document.
+          injectedJavaScriptBeforeContentLoaded={PAGE_SCRIPTS.portal}
+          injectedJavaScript={PAGE_SCRIPTS.portal}
+          downloadingMessage={t.downloading}
+          lackPermissionToDownloadMessage={t.downloadNoPermission}
+          focusTarget={focusTarget}
+          pullToRefreshController={refreshController}
+          onLoadProgress={portal.onLoadProgress}
+          onError={portal.onError}
+          onRenderProcessGone={portal.onRenderProcessGone}
+          onShouldStartLoadWithRequest={navigation.onShouldStartLoadWithRequest}
+          onFileDownload={navigation.onFileDownload}
+          onOpenWindow={popups.onOpenWindow}
+          onMessage={popups.onMessage}
+        />
+      </View>
+    </SafeArea>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: argbToCss(COLORS.screenBackground) },
+  column: { flex: 1, flexDirection: 'column' },
+  fill: { flex: 1 },
+  progress: { height: 3, minHeight: 3, backgroundColor: argbToCss(COLORS.progressTrack) },
+});

@@ -1,0 +1,153 @@
+import { useCallback, useLayoutEffect, type RefObject } from 'react';
+
+import { englishEverywhere } from '../l10n/en';
+import type { UiContext } from '../shell/overlay';
+import { initialiseLinks } from '../platform/links';
+import { openInOtherApp, openWithSystem } from '../platform/linking';
+import type { FileDownloadEvent, ShouldStartLoadRequest, WebViewController } from '../platform/webview';
+import { planIntent, readIntentUrl } from './intent';
+import { useLatest } from './latest';
+import { decideNavigationText } from './policy';
+import { readNavigationUrl, serializedUrl, type ParsedUrl } from './url';
+
+/** A URL that only the page that made it can read. */
+function isPageFile(url: ParsedUrl): boolean {
+  return url.scheme === 'blob' || url.scheme === 'data';
+}
+
+/** Loads what the policy sends back into the view it came from. */
+export function loaderFor(controller: WebViewController): (url: string) => void {
+  return (text) => void controller.loadUrl({ url: text }).catch(() => undefined);
+}
+
+export type HandOff = (url: ParsedUrl, load: (url: string) => void) => Promise<void>;
+
+export type Navigation = {
+  /** What the policy hands off: an intent: URL is opened as Android's browser opens it. */
+  handOff: HandOff;
+  /** The portal view's navigation decision: true lets the load go on. */
+  onShouldStartLoadWithRequest(request: ShouldStartLoadRequest): boolean;
+  /** A download the engine reports (the browser preview; on the device the library takes it). */
+  onFileDownload(event: FileDownloadEvent): Promise<void>;
+};
+
+type Deps = {
+  /** The portal web view's controller, where the policy's loads go. */
+  controllerRef: RefObject<WebViewController | undefined>;
+  ui: UiContext;
+  mounted: RefObject<boolean>;
+  loadWhenReady(pending: string, keepWhileOffline: boolean): void;
+  /** A blob: or data: URL of the portal's top page: its page reads the file and sends it. */
+  fetchPageFile(controller: WebViewController, url: string): void;
+  /** The view's top frame starts a new page. */
+  pageStarting?(controller: WebViewController): void;
+};
+
+/** The navigation policy's answers carried out: loads, hand-offs to the system, links that open the app. */
+export function useNavigation(deps: Deps): Navigation {
+  const latest = useLatest(deps);
+
+  /** Hands a URL to the system; a failure becomes a message while the screen is shown. */
+  const openExternally = useCallback(
+    async (url: ParsedUrl) => {
+      try {
+        await openWithSystem(url.text);
+      } catch {
+        if (!latest.current.mounted.current) return;
+        latest.current.ui.showSnackBar(englishEverywhere.noAppFor(url.scheme));
+      }
+    },
+    [latest],
+  );
+
+  /**
+   * The app that an intent: URL names; else its web fallback, through the policy as a navigation;
+   * else the store page of its package; else the hand-off message.
+   */
+  const openIntent = useCallback(
+    async (url: ParsedUrl, load: (url: string) => void) => {
+      const plan = planIntent(readIntentUrl(url.text));
+      if (plan.app !== undefined) {
+        try {
+          await openInOtherApp(plan.app);
+          return;
+        } catch {
+          // Not installed: the fallback comes next.
+        }
+      }
+      if (plan.web !== undefined) {
+        const decision = decideNavigationText(plan.web);
+        if ('handOff' in decision) await openExternally(decision.handOff);
+        else load('load' in decision ? decision.load : serializedUrl(plan.web).text);
+        return;
+      }
+      if (plan.store !== undefined) {
+        try {
+          await openInOtherApp(plan.store);
+          return;
+        } catch {
+          // No store either: say so.
+        }
+      }
+      if (!latest.current.mounted.current) return;
+      latest.current.ui.showSnackBar(englishEverywhere.noAppFor(url.scheme));
+    },
+    [latest, openExternally],
+  );
+
+  const handOff = useCallback<HandOff>(
+    (url, load) => (url.scheme === 'intent' ? openIntent(url, load) : openExternally(url)),
+    [openIntent, openExternally],
+  );
+
+  /**
+   * Answers at once (the engine allows a load it gets no answer for in time); the hand-off or the
+   * replacement load is started before the answer, and any failure here cancels.
+   */
+  const onShouldStartLoadWithRequest = useCallback(
+    (request: ShouldStartLoadRequest): boolean => {
+      try {
+        const url = typeof request?.url === 'string' ? request.url : undefined;
+        const decision = decideNavigationText(url);
+        const controller = latest.current.controllerRef.current;
+        if (url !== undefined && isPageFile(readNavigationUrl(url))) {
+          // No app takes a blob: or data: URL: its page reads the file and sends it to us. A
+          // frame's is not the page's file, and goes nowhere.
+          if (request.isTopFrame !== false && controller) latest.current.fetchPageFile(controller, url);
+        }
+        if ('handOff' in decision) void handOff(decision.handOff, controller ? loaderFor(controller) : () => undefined);
+        if ('load' in decision) void controller?.loadUrl({ url: decision.load }).catch(() => undefined);
+        // A new page in the top frame: keys handed out for the old one are dead.
+        if (decision.policy === 'allow' && request?.isTopFrame !== false && controller) latest.current.pageStarting?.(controller);
+        return decision.policy === 'allow';
+      } catch {
+        return false;
+      }
+    },
+    [latest, handOff],
+  );
+
+  const onFileDownload = useCallback(
+    async (event: FileDownloadEvent) => {
+      const url: unknown = event?.nativeEvent?.downloadUrl;
+      // Only text is a URL: anything else from the engine is not handed anywhere.
+      if (typeof url !== 'string') return;
+      await openExternally(serializedUrl(url));
+    },
+    [openExternally],
+  );
+
+  // Once, before the web view reports its creation: a link is put through the policy, and what
+  // may stay in the app is loaded there.
+  useLayoutEffect(() => {
+    void initialiseLinks((url: string) => {
+      const decision = decideNavigationText(url);
+      const load = latest.current.loadWhenReady;
+      if ('handOff' in decision) void handOff(decision.handOff, (text) => load(text, true));
+      else if ('load' in decision) load(decision.load, true);
+      else if (decision.policy === 'allow') load(serializedUrl(url).text, true);
+    });
+  }, [latest, handOff]);
+
+  return { handOff, onShouldStartLoadWithRequest, onFileDownload };
+}

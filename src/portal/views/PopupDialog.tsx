@@ -1,0 +1,112 @@
+import React, { useContext, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { TouchableRipple, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { FocusTargetContext } from '../../shell/overlay';
+import { useKeyboardOverlap } from '../../platform/keyboard';
+import {
+  PlatformWebView,
+  type ShouldStartLoadRequest,
+  type WebViewController,
+  type WebViewMessageEvent,
+} from '../../platform/webview';
+import type { WindowContent } from '../bridge/router';
+import { POPUP_WEBVIEW_PROPS } from '../settings';
+
+function CloseIcon({ size, color }: { size: number; color: string }) {
+  const bar = { width: size, height: Math.max(2, size / 10), backgroundColor: color, position: 'absolute' as const };
+  return (
+    <View style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}>
+      <View style={[bar, { transform: [{ rotate: '45deg' }] }]} />
+      <View style={[bar, { transform: [{ rotate: '-45deg' }] }]} />
+    </View>
+  );
+}
+
+type Props = {
+  /** What the view starts with, read once as it is created; later content reaches it as loads. */
+  start(): WindowContent | undefined;
+  pageScript: string;
+  closeLabel: string;
+  onClose(): void;
+  onCreated(controller: WebViewController): void;
+  onMessage(controller: WebViewController, event: WebViewMessageEvent): void;
+  onNavigate(controller: WebViewController | undefined, request: ShouldStartLoadRequest): boolean;
+};
+
+/** A pop-up dialog's content: a close button at the right, the new window below. */
+export function PopupDialog({ start: read, pageScript, closeLabel, onClose, onCreated, onMessage, onNavigate }: Props) {
+  // The dialog host already keeps clear of the top and bottom bars; the sides, and the part of
+  // the keyboard that reaches above the bottom bar, are ours.
+  const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardOverlap();
+  const focusTarget = useContext(FocusTargetContext);
+  const theme = useTheme();
+  const controller = useRef<WebViewController | undefined>(undefined);
+  // Read once: the view starts with them, and later content reaches the view as loads.
+  const [start] = useState(() => {
+    const content = read();
+    return {
+      source: content && 'url' in content ? { uri: content.url } : content && 'html' in content ? { html: content.html, baseUrl: content.baseUrl } : { html: '' },
+      message: (e: WebViewMessageEvent) => {
+        if (controller.current) onMessage(controller.current, e);
+      },
+      navigate: (r: ShouldStartLoadRequest) => onNavigate(controller.current, r),
+    };
+  });
+  // The view's created event: its controller, once.
+  const [created] = useState(() => (c: WebViewController | null) => {
+    if (!c) return;
+    controller.current = c;
+    onCreated(c);
+  });
+  return (
+    <View
+      style={[
+        styles.fill,
+        {
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+          paddingBottom: Math.max(0, keyboard - insets.bottom),
+        },
+      ]}
+      testID="popup"
+    >
+      <View style={styles.row} testID="popup-bar">
+        {/* A plain ripple rather than IconButton, whose ref is its frame, not the button. */}
+        <TouchableRipple
+          ref={focusTarget}
+          onPress={onClose}
+          borderless
+          accessibilityRole="button"
+          accessibilityLabel={closeLabel}
+          style={styles.target}
+          testID="popup-close"
+        >
+          <CloseIcon size={24} color={theme.colors.onSurfaceVariant} />
+        </TouchableRipple>
+      </View>
+      <PlatformWebView
+        ref={created}
+        testID="popup-web-view"
+        containerStyle={styles.fill}
+        {...POPUP_WEBVIEW_PROPS}
+        source={start.source}
+        // As early as the library runs anything, and once more after the load in case the early
+        // run missed the document.
+        injectedJavaScriptBeforeContentLoaded={pageScript}
+        injectedJavaScript={pageScript}
+        onMessage={start.message}
+        onShouldStartLoadWithRequest={start.navigate}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  row: { flexDirection: 'row', justifyContent: 'flex-end' },
+  // At least 48 × 48 dp to touch.
+  target: { width: 48, height: 48, margin: 4, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+});
