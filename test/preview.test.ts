@@ -4,7 +4,7 @@
 // `npm run preview` as a user meets it: a busy port or a build for another port stops it at once,
 // with one line that says what to do, and before any build is made.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync, rmdirSync, writeFileSync } from 'node:fs';
 import { get as httpGet } from 'node:http';
 import { createServer, type Server } from 'node:net';
 import { join } from 'node:path';
@@ -73,8 +73,14 @@ function fakeBuild(port: number, builtFor: number): string {
 }
 
 const made: string[] = [];
+const webBuilds = join(ROOT, 'web-build');
+const hadWebBuilds = existsSync(webBuilds);
 afterEach(() => {
   made.splice(0).forEach((dir) => rmSync(dir, { recursive: true, force: true }));
+});
+afterAll(() => {
+  // The stand-in builds' parent folder too, when they made it and nothing else is in it.
+  if (!hadWebBuilds && existsSync(webBuilds) && readdirSync(webBuilds).length === 0) rmdirSync(webBuilds);
 });
 
 type Case = { what: string; run(): Promise<{ result: Run; port: number }>; says: RegExp };
