@@ -128,6 +128,7 @@ export function usePopups(deps: Deps): Popups {
           start={(): WindowContent | undefined => (url !== undefined ? { url } : router.windowContent(windowId))}
           pageScript={router.hasOpener(windowId) ? PAGE_SCRIPTS.popupWithOpener : PAGE_SCRIPTS.popup}
           closeLabel={texts().close}
+          dialogLabel={(site) => texts().popupNamed.replace('{site}', () => site)}
           onClose={() => dialog.close()}
           onCreated={(c) => run(router.popupCreated(windowId, c))}
           onMessage={(c, e) => {
