@@ -83,10 +83,11 @@ export function PopupDialog({ start: read, pageScript, closeLabel, dialogLabel, 
         if (controller.current) onMessage(controller.current, e);
       },
       navigate: (r: ShouldStartLoadRequest) => onNavigate(controller.current, r),
-      // The engine's URL of the page it shows, at each load.
+      // The engine's URL of the page it shows, at each load; none (the preview can't read
+      // another origin's) leaves the last one.
       progress: (e: WebViewProgressEvent) => {
         const url: unknown = e?.nativeEvent?.url;
-        if (typeof url === 'string') setSite(siteLabel(url));
+        if (typeof url === 'string' && url !== '') setSite(siteLabel(url));
       },
     };
   });
