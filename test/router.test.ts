@@ -351,3 +351,25 @@ describe('the page origin a view\'s bridge knows', () => {
     expect([s.router.pageOrigin(s.portal), s.router.pageOrigin(s.popup)]).toEqual([PORTAL_ORIGIN, CHECKOUT_ORIGIN]);
   });
 });
+
+describe('windows the router forgets', () => {
+  type Case = { what: string; url: string; effects: string[] };
+  const cases: Case[] = [
+    { what: 'a window for another app\'s link: handed off, never kept', url: 'tngwallet://pay', effects: ['handOff'] },
+    { what: 'a window on a scheme no window takes: refused, never kept', url: 'javascript:alert(1)', effects: [] },
+  ];
+  it.each(cases)('$what', ({ url, effects }) => {
+    const s = setup();
+    const page = s.load(s.portal, undefined, 'portal.1', PORTAL);
+    const out = s.send(s.portal, undefined, { type: 'open', key: page.key, handle: 1, url, name: 'w', noopener: false }, PORTAL);
+    expect(kinds(out)).toEqual(effects);
+    expect([s.router.windowContent(1), s.router.hasOpener(1)]).toEqual([undefined, false]);
+  });
+
+  it('a window shown and closed', () => {
+    const s = setup();
+    s.checkout();
+    s.router.popupClosed(1);
+    expect([s.router.windowContent(1), s.router.hasOpener(1), s.router.pageOrigin(s.popup)]).toEqual([undefined, false, undefined]);
+  });
+});
