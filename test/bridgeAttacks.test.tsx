@@ -285,9 +285,9 @@ describe('what the engine passes on', () => {
     expect(popupViews()).toHaveLength(1);
   });
 
-  it('a frame that navigates itself to a data: URL saves nothing and hands nothing over', async () => {
+  it('a frame that navigates itself to a data: URL shows it, saves nothing and hands nothing over', async () => {
     const { view } = await portalPage();
-    expect(view.navigate('data:text/csv,a%2Cb', { subFrame: true })).toBe('cancel');
+    expect(view.navigate('data:text/csv,a%2Cb', { subFrame: true })).toBe('allow');
     await flush();
     await flush();
     expect(fakeSharing.shareAsync).not.toHaveBeenCalled();

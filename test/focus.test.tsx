@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
 import { FakeNativeWebView } from './fakes/nativeWebView';
-import { flush, portalView, pressBack, renderApp, setDeviceLocales } from './helpers';
+import { flush, inPage, loadedPortal, portalView, pressBack, renderApp, setDeviceLocales } from './helpers';
 
 // The preset's stand-in for the native accessibility module records where focus is sent.
 const focusSent = () =>
@@ -74,9 +74,7 @@ describe('what a screen reader meets while a dialog is up', () => {
   };
 
   it('the web view and the dialogs below the top one are out of its reach, and back after', async () => {
-    renderApp();
-    const view = portalView();
-    await flush();
+    const { view, page } = await loadedPortal();
     expect(hidden('portal-web-view')).toBe(false);
     view.openWindow('https://tavrio.example/builder/help.php');
     await flush();
@@ -84,11 +82,9 @@ describe('what a screen reader meets while a dialog is up', () => {
     expect(hidden('popup')).toBe(false);
     pressBack();
     await flush();
-    // Back closed the pop-up; a second window, then the exit dialog over nothing else.
-    view.openWindow('https://tavrio.example/builder/help.php?1');
-    await flush();
-    view.openWindow('https://tavrio.example/builder/help.php?2');
-    await flush();
+    // Back closed the pop-up; two windows that the page's script opens, one over the other.
+    await inPage(page, `window.open('https://tavrio.example/builder/help.php?1')`);
+    await inPage(page, `window.open('https://tavrio.example/builder/help.php?2')`);
     const [lower, upper] = screen.getAllByTestId('popup', { includeHiddenElements: true });
     const coveredByAnother = (el: typeof lower) => {
       let node = el.parent;

@@ -36,6 +36,8 @@ type Case = {
   /** What the view is told to load instead. */
   loaded?: string;
   subFrame?: boolean;
+  /** Whether the engine says the user's gesture started it. */
+  gesture?: boolean;
 };
 
 const cases: Case[] = [
@@ -71,7 +73,8 @@ const cases: Case[] = [
   { url: 'https://tavrio.example@evil.example/', answer: 'cancel', handed: 'https://tavrio.example@evil.example/' },
   { url: 'https://evil.example\\.tavrio.example/', answer: 'cancel', handed: 'https://evil.example/.tavrio.example/' },
   { url: 'https://tavrio.example./', answer: 'cancel', handed: 'https://tavrio.example./' },
-  { url: 'https://example.com/', answer: 'cancel', handed: 'https://example.com/', subFrame: true },
+  { url: 'https://example.com/', answer: 'cancel', handed: 'https://example.com/', subFrame: true, gesture: true },
+  { url: 'https://example.com/', answer: 'cancel', subFrame: true, gesture: false },
   // other schemes
   { url: 'mailto:help@tavrio.example', answer: 'cancel', handed: 'mailto:help@tavrio.example' },
   { url: 'tel:+60123456789', answer: 'cancel', handed: 'tel:+60123456789' },
@@ -84,11 +87,11 @@ const cases: Case[] = [
 ];
 
 describe('navigation decision on the portal web view', () => {
-  it.each(cases)('$url → $answer', async ({ url, answer, handed, loaded, subFrame }) => {
+  it.each(cases)('$url → $answer', async ({ url, answer, handed, loaded, subFrame, gesture }) => {
     renderApp();
     const view = portalView();
     await flush();
-    const got = view.navigate(url, { subFrame });
+    const got = view.navigate(url, { subFrame, gesture });
     await flush();
     expect(got).toBe(answer);
     expect(fakeIntentModule.openURL.mock.calls.map((c) => c[0])).toEqual(handed ? [handed] : []);

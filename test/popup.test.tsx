@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { USER_AGENT } from '../src/shell/config';
 import { fakeIntentModule, resetIntents } from './fakes/intents';
-import { flush, popupViews, portalView, pressBack, renderApp, setDeviceLocales } from './helpers';
+import { flush, inPage, loadedPortal, popupViews, portalView, pressBack, renderApp, setDeviceLocales } from './helpers';
 
 beforeEach(() => {
   setDeviceLocales(['en-US']);
@@ -91,9 +91,10 @@ describe('closing', () => {
   });
 
   it('stacked pop-ups close top first', async () => {
-    renderApp();
+    // A window the page's script opens while one is shown goes on top of it.
+    const { page } = await loadedPortal();
     await openFromPortal('https://tavrio.example/builder/one.php');
-    await openFromPortal('https://tavrio.example/builder/two.php');
+    await inPage(page, `window.open('https://tavrio.example/builder/two.php')`);
     expect(popupViews().map((v) => v.url)).toEqual([
       'https://tavrio.example/builder/one.php',
       'https://tavrio.example/builder/two.php',
@@ -123,7 +124,9 @@ describe('odd requests', () => {
 
   it.each(['not a url', 'https://', ''])('a window with URL %p opens a pop-up that can be closed', async (url) => {
     renderApp();
-    await openFromPortal(url);
+    // As the engine reports it: window.open() with no URL reports nothing of its own.
+    portalView().raise('onOpenWindow', { targetUrl: url, isUserGesture: true });
+    await flush();
     expect(screen.getByTestId('popup')).toBeTruthy();
     fireEvent.press(screen.getByTestId('popup-close'));
     await flush();

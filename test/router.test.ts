@@ -288,6 +288,9 @@ describe('transfer order', () => {
     { what: 'an end before all the bytes', steps: [begin(6), { type: 'fileChunk', file: 1, index: 0, base64: b64('abc') }, { type: 'fileEnd', file: 1, chunks: 1 }], last: ['inject', 'fileDrop'] },
     { what: 'a file over the bound', steps: [begin(FILE_BOUND + 1)], last: ['inject', 'fileDrop'] },
     { what: 'a chunk of a file never begun', steps: [{ type: 'fileChunk', file: 1, index: 0, base64: b64('abc') }], last: [] },
+    // Nothing written, nothing taken: it keeps no transfer alive.
+    { what: 'an empty chunk', steps: [begin(6), { type: 'fileChunk', file: 1, index: 0, base64: '' }], last: [] },
+    { what: 'a chunk after an empty one', steps: [begin(3), { type: 'fileChunk', file: 1, index: 0, base64: '' }, { type: 'fileChunk', file: 1, index: 0, base64: b64('abc') }], last: ['fileWrite', 'inject'] },
   ];
   it.each(cases)('$what', ({ steps, last }) => {
     const s = setup();
@@ -302,5 +305,71 @@ describe('transfer order', () => {
     const { pop } = s.checkout();
     expect(s.send(s.popup, 1, { ...begin(3), key: pop.key }, CHECKOUT)).toEqual([]);
     expect(kinds(s.send(s.popup, 1, { ...begin(3), file: 2, print: true, key: pop.key }, CHECKOUT))).toEqual(['fileOpen']);
+  });
+});
+
+describe('how much a view may send', () => {
+  const MiB = 1024 * 1024;
+  // Just under the bound of one message, so that each is read.
+  const filler = (n: number) => JSON.stringify({ v: 1, type: 'hello', nonce: 'n' }).padEnd(n, ' ');
+  function timed() {
+    let now = 1_000_000;
+    const router = new WindowRouter(() => 1, () => 'secret', () => now);
+    return { router, later: (ms: number) => (now += ms) };
+  }
+  type Case = { what: string; sends: { mib: number; after?: number }[]; last: string[] };
+  const cases: Case[] = [
+    { what: 'within the bound', sends: Array.from({ length: 32 }, () => ({ mib: 1 })), last: ['inject'] },
+    { what: 'past it in one second: dropped and logged', sends: Array.from({ length: 33 }, () => ({ mib: 1 })), last: ['log'] },
+    { what: 'past it again: dropped, logged no more', sends: Array.from({ length: 34 }, () => ({ mib: 1 })), last: [] },
+    { what: 'the next second: read again', sends: [...Array.from({ length: 33 }, () => ({ mib: 1 })), { mib: 1, after: 1000 }], last: ['inject'] },
+  ];
+  it.each(cases)('$what', ({ sends, last }) => {
+    const { router, later } = timed();
+    const view = controller('portal');
+    let out: Effects = [];
+    for (const s of sends) {
+      if (s.after) later(s.after);
+      out = router.receive(view, undefined, filler(s.mib * MiB), PORTAL);
+    }
+    expect(kinds(out)).toEqual(last);
+  });
+
+  it('is counted for each view apart', () => {
+    const { router } = timed();
+    const [a, b] = [controller('a'), controller('b')];
+    for (let i = 0; i < 33; i++) router.receive(a, undefined, filler(MiB), PORTAL);
+    expect(kinds(router.receive(b, undefined, filler(MiB), PORTAL))).toEqual(['inject']);
+  });
+});
+
+describe('the page origin a view\'s bridge knows', () => {
+  it('is that of its taken page, and none before', () => {
+    const s = setup();
+    expect(s.router.pageOrigin(s.portal)).toBeUndefined();
+    s.checkout();
+    expect([s.router.pageOrigin(s.portal), s.router.pageOrigin(s.popup)]).toEqual([PORTAL_ORIGIN, CHECKOUT_ORIGIN]);
+  });
+});
+
+describe('windows the router forgets', () => {
+  type Case = { what: string; url: string; effects: string[] };
+  const cases: Case[] = [
+    { what: 'a window for another app\'s link: handed off, never kept', url: 'tngwallet://pay', effects: ['handOff'] },
+    { what: 'a window on a scheme no window takes: refused, never kept', url: 'javascript:alert(1)', effects: [] },
+  ];
+  it.each(cases)('$what', ({ url, effects }) => {
+    const s = setup();
+    const page = s.load(s.portal, undefined, 'portal.1', PORTAL);
+    const out = s.send(s.portal, undefined, { type: 'open', key: page.key, handle: 1, url, name: 'w', noopener: false }, PORTAL);
+    expect(kinds(out)).toEqual(effects);
+    expect([s.router.windowContent(1), s.router.hasOpener(1)]).toEqual([undefined, false]);
+  });
+
+  it('a window shown and closed', () => {
+    const s = setup();
+    s.checkout();
+    s.router.popupClosed(1);
+    expect([s.router.windowContent(1), s.router.hasOpener(1), s.router.pageOrigin(s.popup)]).toEqual([undefined, false, undefined]);
   });
 });

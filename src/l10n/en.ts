@@ -10,6 +10,8 @@ export const en = {
   exitConfirm: 'Exit',
   /** A pop-up's close button and a dialog's backdrop, to a screen reader. */
   close: 'Close',
+  /** A pop-up, to a screen reader: "{site}" is the host its row shows. */
+  popupNamed: 'Pop-up: {site}',
   /** What the system's download service shows as a download starts. */
   downloading: 'Downloading',
   downloadNoPermission: 'Can’t download the file without permission to save it',

@@ -9,6 +9,7 @@ export const ms: Catalog = {
   exitStay: 'Kekal',
   exitConfirm: 'Keluar',
   close: 'Tutup',
+  popupNamed: 'Tetingkap timbul: {site}',
   downloading: 'Sedang memuat turun',
   downloadNoPermission: 'Tidak dapat memuat turun fail tanpa kebenaran untuk menyimpannya',
   fileTooLarge: 'Fail ini terlalu besar untuk disimpan (melebihi 100 MB)',

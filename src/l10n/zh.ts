@@ -9,6 +9,7 @@ export const zh: Catalog = {
   exitStay: '留下',
   exitConfirm: '退出',
   close: '关闭',
+  popupNamed: '弹出窗口：{site}',
   downloading: '正在下载',
   downloadNoPermission: '没有保存权限，无法下载文件',
   fileTooLarge: '文件太大，无法保存（超过 100 MB）',

@@ -59,6 +59,7 @@ export function PortalScreen() {
     mounted,
     loadWhenReady,
     fetchPageFile: (view: WebViewController, url: string) => popups.run(popups.router.fetchPageFile(view, url)),
+    pageOrigin: (view: WebViewController) => popups.router.pageOrigin(view),
     pageStarting: (view: WebViewController) => popups.router.pageStarting(view),
   });
   const popups = usePopups({

@@ -8,12 +8,7 @@ import type { FileDownloadEvent, ShouldStartLoadRequest, WebViewController } fro
 import { planIntent, readIntentUrl } from './intent';
 import { useLatest } from './latest';
 import { decideNavigationText } from './policy';
-import { readNavigationUrl, serializedUrl, type ParsedUrl } from './url';
-
-/** A URL that only the page that made it can read. */
-function isPageFile(url: ParsedUrl): boolean {
-  return url.scheme === 'blob' || url.scheme === 'data';
-}
+import { serializedUrl, type ParsedUrl } from './url';
 
 /** Loads what the policy sends back into the view it came from. */
 export function loaderFor(controller: WebViewController): (url: string) => void {
@@ -37,8 +32,10 @@ type Deps = {
   ui: UiContext;
   mounted: RefObject<boolean>;
   loadWhenReady(pending: string, keepWhileOffline: boolean): void;
-  /** A blob: or data: URL of the portal's top page: its page reads the file and sends it. */
+  /** A blob: URL of the portal's top page: its page reads the file and sends it. */
   fetchPageFile(controller: WebViewController, url: string): void;
+  /** The origin of the page in the view's top frame, as its bridge knows it. */
+  pageOrigin?(controller: WebViewController): string | undefined;
   /** The view's top frame starts a new page. */
   pageStarting?(controller: WebViewController): void;
 };
@@ -108,13 +105,17 @@ export function useNavigation(deps: Deps): Navigation {
     (request: ShouldStartLoadRequest): boolean => {
       try {
         const url = typeof request?.url === 'string' ? request.url : undefined;
-        const decision = decideNavigationText(url);
         const controller = latest.current.controllerRef.current;
-        if (url !== undefined && isPageFile(readNavigationUrl(url))) {
-          // No app takes a blob: or data: URL: its page reads the file and sends it to us. A
-          // frame's is not the page's file, and goes nowhere.
-          if (request.isTopFrame !== false && controller) latest.current.fetchPageFile(controller, url);
-        }
+        // What the engine says of the frame and the gesture is read by the policy as it is: only
+        // false is a frame, only true a gesture.
+        const { isTopFrame, hasGesture } = (request ?? {}) as { isTopFrame?: unknown; hasGesture?: unknown };
+        const decision = decideNavigationText(url, {
+          isForMainFrame: isTopFrame as boolean | undefined,
+          hasGesture: hasGesture as boolean | undefined,
+          pageOrigin: controller ? latest.current.pageOrigin?.(controller) : undefined,
+        });
+        // No app takes a blob: URL: the page that made it reads the file and sends it to us.
+        if ('save' in decision && controller) latest.current.fetchPageFile(controller, decision.save);
         if ('handOff' in decision) void handOff(decision.handOff, controller ? loaderFor(controller) : () => undefined);
         if ('load' in decision) void controller?.loadUrl({ url: decision.load }).catch(() => undefined);
         // A new page in the top frame: keys handed out for the old one are dead.

@@ -4,6 +4,7 @@ import { texts } from '../l10n/lang';
 import type { DialogContext, UiContext } from '../shell/overlay';
 import type { ShouldStartLoadRequest, WebViewController, WebViewMessageEvent, WebViewOpenWindowEvent } from '../platform/webview';
 import { WindowRouter, type BridgeEffect, type WindowContent } from './bridge/router';
+import { writeLog } from '../platform/log';
 import { randomHex } from '../platform/random';
 import { useLatest } from './latest';
 import { loaderFor, type HandOff } from './navigation';
@@ -22,6 +23,13 @@ function otherAppsUrl(url: string): boolean {
   const { scheme } = readNavigationUrl(url);
   return scheme !== '' && !POPUP_SCHEMES.has(scheme);
 }
+
+/**
+ * How long a user's activation lasts in the engine (Chromium's transient activation). A window
+ * made with the user's gesture uses the gesture up; the same window's later navigations repeat its
+ * flag, so within this time of one window honoured for a gesture, the next is taken for a repeat.
+ */
+export const GESTURE_LIFESPAN_MS = 5000;
 
 /** A view's bridge secret: only the app ever sees it. */
 const newBridgeSecret = () => randomHex(32);
@@ -63,7 +71,9 @@ export function usePopups(deps: Deps): Popups {
     let nextWindowId = 1;
     const windows = new Map<number, OpenWindow>();
     const router = new WindowRouter(() => nextWindowId++, newBridgeSecret);
-    return { windows, router, newWindowId: () => nextWindowId++ };
+    // The engine's windows: one at a time, and one for each gesture of the user.
+    const gesture = { busy: false, last: -Infinity };
+    return { windows, router, gesture, newWindowId: () => nextWindowId++ };
   });
   const { windows, router } = owner;
 
@@ -88,6 +98,9 @@ export function usePopups(deps: Deps): Popups {
             break;
           case 'closeWindow':
             windows.get(effect.windowId)?.dialog?.close();
+            break;
+          case 'log':
+            writeLog(effect.line);
             break;
           default:
             latest.current.onOtherEffect(effect);
@@ -115,6 +128,7 @@ export function usePopups(deps: Deps): Popups {
           start={(): WindowContent | undefined => (url !== undefined ? { url } : router.windowContent(windowId))}
           pageScript={router.hasOpener(windowId) ? PAGE_SCRIPTS.popupWithOpener : PAGE_SCRIPTS.popup}
           closeLabel={texts().close}
+          dialogLabel={(site) => texts().popupNamed.replace('{site}', () => site)}
           onClose={() => dialog.close()}
           onCreated={(c) => run(router.popupCreated(windowId, c))}
           onMessage={(c, e) => {
@@ -142,6 +156,10 @@ export function usePopups(deps: Deps): Popups {
   function onPopupNavigation(controller: WebViewController | undefined, request: ShouldStartLoadRequest): boolean {
     try {
       const url = typeof request?.url === 'string' ? request.url : undefined;
+      // A frame's link for another app goes nowhere without the user's tap.
+      if (url !== undefined && otherAppsUrl(url) && request?.isTopFrame === false && (request as { hasGesture?: unknown }).hasGesture !== true) {
+        return false;
+      }
       if (url === undefined || !otherAppsUrl(url)) {
         // A new page in the pop-up's top frame: keys handed out for the old one are dead.
         if (controller && request?.isTopFrame !== false) router.pageStarting(controller);
@@ -154,13 +172,29 @@ export function usePopups(deps: Deps): Popups {
     }
   }
 
+  /**
+   * A window the engine opens (a frame's window.open, a link with a target): only for the user's
+   * gesture, and one for each. While the one it opened is shown, or its hand-off is under way,
+   * no page beneath can have been tapped.
+   */
   const onOpenWindow = useCallback(
     (event: WebViewOpenWindowEvent) => {
-      const target: unknown = event?.nativeEvent?.targetUrl;
+      const native = (event?.nativeEvent ?? {}) as { targetUrl?: unknown; isUserGesture?: unknown };
+      const { gesture } = owner;
+      const now = Date.now();
+      if (native.isUserGesture !== true || gesture.busy || !(now - gesture.last >= GESTURE_LIFESPAN_MS)) return;
+      gesture.busy = true;
+      gesture.last = now;
+      const target = native.targetUrl;
       const url = typeof target === 'string' && target !== '' ? target : undefined;
       // A window for a bank's or a mail app's link: no pop-up, the link goes to the system.
-      if (url !== undefined && otherAppsUrl(url)) void handOffWindow(url);
-      else void show(owner.newWindowId(), url);
+      const done = url !== undefined && otherAppsUrl(url) ? handOffWindow(url) : show(owner.newWindowId(), url);
+      void done
+        .catch(() => undefined)
+        .then(() => {
+          gesture.busy = false;
+          gesture.last = Date.now();
+        });
     },
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [owner],

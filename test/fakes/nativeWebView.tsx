@@ -53,8 +53,19 @@ function installEngineFetch(win: JSDOM['window'], resources: Map<string, { type:
   const { URL: NodeURL } = require('node:url') as typeof import('node:url');
   const w = win as unknown as Record<string, unknown> & { URL: Record<string, unknown> };
   w.Blob = EngineBlob;
-  w.URL.createObjectURL = (blob: import('node:buffer').Blob) => NodeURL.createObjectURL(blob);
-  w.URL.revokeObjectURL = (url: string) => NodeURL.revokeObjectURL(url);
+  // The engine's blob: URL names the origin of the document that made it; Node's names none.
+  const blobs = new Map<string, string>();
+  w.URL.createObjectURL = (blob: import('node:buffer').Blob) => {
+    const node = NodeURL.createObjectURL(blob);
+    const url = `blob:${win.location.origin}/${node.slice(node.lastIndexOf(':') + 1)}`;
+    blobs.set(url, node);
+    return url;
+  };
+  w.URL.revokeObjectURL = (url: string) => {
+    const node = blobs.get(url);
+    blobs.delete(url);
+    if (node) NodeURL.revokeObjectURL(node);
+  };
   w.fetch = async (input: unknown, init?: { credentials?: string }) => {
     const url = String(input);
     if (/^https?:/.test(url)) {
@@ -64,7 +75,8 @@ function installEngineFetch(win: JSDOM['window'], resources: Map<string, { type:
       if (!found || (found.login && !cookies)) return { ok: false, status: found ? 401 : 404, blob: async () => new EngineBlob([]) };
       return { ok: true, status: 200, blob: async () => new EngineBlob([found.body], { type: found.type }) };
     }
-    const blob = url.startsWith('blob:') ? resolveObjectURL(url) : dataUrlBlob(url);
+    const node = blobs.get(url);
+    const blob = url.startsWith('blob:') ? (node === undefined ? undefined : resolveObjectURL(node)) : dataUrlBlob(url);
     if (!blob) throw new TypeError('Failed to fetch');
     return { ok: true, blob: async () => blob };
   };
@@ -142,6 +154,9 @@ export class FakePage {
     Object.defineProperty(win, 'ReactNativeWebView', { value: bridge, configurable: true, writable: true });
   }
 }
+
+/** The engine's hidden window behind a new-window request, as its opener can still navigate it. */
+export type HiddenWindow = { navigate(url: string): void };
 
 export class FakeNativeWebView {
   readonly tag = nextTag++;
@@ -336,8 +351,9 @@ export class FakeNativeWebView {
    * waits for the lock to be answered; the patched engine says whether the top frame asks and
    * when it asked, and cancels when no answer comes in time. `lateBy` is how long the JS thread
    * was busy before the question reached it: past the engine's wait, the answer finds no lock.
+   * `gesture` is WebResourceRequest.hasGesture(): whether the user's tap or key started it.
    */
-  navigate(url: string, opts: { subFrame?: boolean; lateBy?: number } = {}): NavigationAnswer {
+  navigate(url: string, opts: { subFrame?: boolean; lateBy?: number; gesture?: boolean } = {}): NavigationAnswer {
     if (this.destroyed) return 'timeout';
     const lockIdentifier = nextLock++;
     const lateBy = opts.lateBy ?? 0;
@@ -346,7 +362,7 @@ export class FakeNativeWebView {
     const messaging = BatchedBridge.getCallableModule('RNCWebViewMessagingModule');
     act(() => {
       messaging.onShouldStartLoadWithRequest({
-        nativeEvent: { ...this.base(url), lockIdentifier, isTopFrame: !opts.subFrame, sentAt: Date.now() - lateBy },
+        nativeEvent: { ...this.base(url), lockIdentifier, isTopFrame: !opts.subFrame, hasGesture: opts.gesture === true, sentAt: Date.now() - lateBy },
         messagingModuleName: this.props.messagingModuleName,
       });
     });
@@ -358,14 +374,26 @@ export class FakeNativeWebView {
     return 'allow';
   }
 
-  /** window.open(url) or a target=_blank link. */
-  openWindow(url: string): void {
-    if (this.props.setSupportMultipleWindows === false) {
-      this.navigate(url);
-      return;
-    }
-    // The engine reports the new window only when the page has an open-window listener.
-    if (this.props.hasOnOpenWindowEvent) this.emit('onOpenWindow', { targetUrl: url });
+  /**
+   * window.open(url) or a target=_blank link; `gesture` is onCreateWindow's isUserGesture (a tap,
+   * unless told). The engine makes a hidden window and reports its first navigation; the window
+   * stays, and each later navigation of it (the opener setting its location, or opening its name
+   * again) is reported too, with the flag of its creation. A window opened without a URL
+   * navigates nowhere, and nothing is reported until it does.
+   */
+  openWindow(url: string, opts: { gesture?: boolean } = {}): HiddenWindow {
+    const isUserGesture = opts.gesture !== false;
+    const report = (to: string) => {
+      if (this.destroyed || to === '') return;
+      if (this.props.setSupportMultipleWindows === false) {
+        this.navigate(to);
+        return;
+      }
+      // The engine reports the new window only when the page has an open-window listener.
+      if (this.props.hasOnOpenWindowEvent) this.emit('onOpenWindow', { targetUrl: to, isUserGesture });
+    };
+    report(url);
+    return { navigate: report };
   }
 
   /** The page runs window.close(): the injected scripts decide what that does. */

@@ -219,14 +219,14 @@ export function PortalWebView({ ref, ...props }: PlatformWebViewProps) {
       const download = (url: string) => {
         latest.current.onFileDownload?.(libraryEvent({ downloadUrl: url }));
       };
-      const newWindow = (url: string | undefined) => {
+      const newWindow = (url: string | undefined, isUserGesture: boolean) => {
         const handler = latest.current.onOpenWindow;
         if (!handler) {
           // Without multiple windows a new window opens in this view.
           if (url) win.location.href = url;
           return;
         }
-        handler(libraryEvent({ targetUrl: url ?? '' }));
+        handler(libraryEvent({ targetUrl: url ?? '', isUserGesture }));
       };
 
       if (!latest.current.onOpenWindow) {
@@ -254,7 +254,8 @@ export function PortalWebView({ ref, ...props }: PlatformWebViewProps) {
           }
           if (a.target === '_blank') {
             e.preventDefault();
-            newWindow(a.href);
+            // The user's own click, as the engine tells it apart from a script's.
+            newWindow(a.href, e.isTrusted);
             return;
           }
           if (!win.navigation && !askNavigation(a.href)) e.preventDefault();

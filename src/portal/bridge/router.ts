@@ -34,7 +34,16 @@ export type BridgeEffect =
   /** All bytes are in: the file is handed over, or, for a document to print, printed. */
   | { readonly do: 'fileDone'; readonly transfer: number; readonly print: boolean }
   /** Whatever was written goes; `tell` says why, when the user should know. */
-  | { readonly do: 'fileDrop'; readonly transfer?: number; readonly tell: 'tooLarge' | 'failed' };
+  | { readonly do: 'fileDrop'; readonly transfer?: number; readonly tell: 'tooLarge' | 'failed' }
+  /** One line for the app's log. */
+  | { readonly do: 'log'; readonly line: string };
+
+/** Message text a view may send in one second, in UTF-16 units; the rest is dropped. */
+export const MESSAGE_RATE_BOUND = 32 * 1024 * 1024;
+const RATE_WINDOW_MS = 1000;
+
+/** A view's messages in the current second, and whether their excess has been logged. */
+type Intake = { start: number; used: number; logged: boolean };
 
 /** A file on its way from a page: its chunks must come in order and add up to its size. */
 type Transfer = {
@@ -119,16 +128,23 @@ export class WindowRouter {
   /** Page file ids already used, by page load: an id is never taken twice. */
   private readonly usedFiles = new Map<string, Set<number>>();
   private nextTransfer = 1;
+  private readonly intake = new WeakMap<WebViewController, Intake>();
 
   constructor(
     /** A window id that no other window has. */
     private readonly newWindowId: () => number,
     /** A view's secret, from a cryptographic source: no frame can guess it. */
     private readonly newSecret: () => string,
+    /** The time in milliseconds, for the bound on how much a view may send. */
+    private readonly now: () => number = Date.now,
   ) {}
 
   /** A message from the portal view (windowId undefined) or from a pop-up's view. */
   receive(view: WebViewController, windowId: number | undefined, data: unknown, engineUrl: unknown): BridgeEffect[] {
+    if (typeof data === 'string') {
+      const over = this.overRate(view, data.length);
+      if (over) return over;
+    }
     const m = readPageMessage(data);
     if (!m || typeof engineUrl !== 'string') return [];
     const origin = originOf(engineUrl);
@@ -143,6 +159,33 @@ export class WindowRouter {
     const page = pages.page;
     if (!page || !sameKey(m.key, page.key)) return [];
     return win ? this.fromPopup(win, m, origin) : this.fromPortal(view, page, m, origin);
+  }
+
+  /**
+   * Counts a message against its view's second; undefined while the view is within its bound,
+   * else what to do with the dropped message: log it the first time, nothing after.
+   */
+  private overRate(view: WebViewController, length: number): BridgeEffect[] | undefined {
+    const now = this.now();
+    let i = this.intake.get(view);
+    if (!i) this.intake.set(view, (i = { start: now, used: 0, logged: false }));
+    if (!(now - i.start < RATE_WINDOW_MS && now >= i.start)) {
+      i.start = now;
+      i.used = 0;
+    }
+    if (i.used + length <= MESSAGE_RATE_BOUND) {
+      i.used += length;
+      return undefined;
+    }
+    if (i.logged) return [];
+    i.logged = true;
+    return [{ do: 'log', line: `Bridge: a view sent over ${MESSAGE_RATE_BOUND} characters of messages in one second; the excess is dropped` }];
+  }
+
+  /** The origin of the page the view's bridge knows; undefined before its first. */
+  pageOrigin(view: WebViewController): string | undefined {
+    for (const win of this.windows.values()) if (win.view === view) return win.pages.page?.origin;
+    return this.portals.get(view)?.page?.origin;
   }
 
   /**
@@ -390,6 +433,8 @@ export class WindowRouter {
       case 'fileChunk': {
         if (!t) return [];
         const length = base64Length(m.base64);
+        // An empty chunk carries nothing: it neither moves the transfer on nor keeps it alive.
+        if (length === 0) return [];
         if (m.index !== t.next || length === undefined || t.received + length > t.size) return fail();
         t.next += 1;
         t.received += length;

@@ -1,5 +1,5 @@
 import React, { useContext, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,8 +10,10 @@ import {
   type ShouldStartLoadRequest,
   type WebViewController,
   type WebViewMessageEvent,
+  type WebViewProgressEvent,
 } from '../../platform/webview';
 import type { WindowContent } from '../bridge/router';
+import { siteLabel } from '../siteLabel';
 import { POPUP_WEBVIEW_PROPS } from '../settings';
 
 function CloseIcon({ size, color }: { size: number; color: string }) {
@@ -29,6 +31,8 @@ type Props = {
   start(): WindowContent | undefined;
   pageScript: string;
   closeLabel: string;
+  /** The dialog's name for a screen reader, given the site its row shows. */
+  dialogLabel(site: string): string;
   onClose(): void;
   onCreated(controller: WebViewController): void;
   onMessage(controller: WebViewController, event: WebViewMessageEvent): void;
@@ -36,7 +40,32 @@ type Props = {
 };
 
 /** A pop-up dialog's content: a close button at the right, the new window below. */
-export function PopupDialog({ start: read, pageScript, closeLabel, onClose, onCreated, onMessage, onNavigate }: Props) {
+/** The address of the content a view starts with: its URL, or the base URL of its HTML. */
+function startUrl(content: WindowContent | undefined): string {
+  if (!content) return 'about:blank';
+  return 'url' in content ? content.url : content.baseUrl;
+}
+
+/**
+ * The site, cut at its start when it is too long: the end of a host names who owns it. The web's
+ * text has no cut at the start, so there the line runs right to left with the site kept left to
+ * right inside it, and the ellipsis falls at the line's end, on the left.
+ */
+function SiteTitle({ site, color }: { site: string; color: string }) {
+  const web = Platform.OS === 'web';
+  return (
+    <Text
+      numberOfLines={1}
+      ellipsizeMode="head"
+      style={[styles.title, { color }, web ? styles.headCutWeb : null]}
+      testID="popup-site"
+    >
+      {web ? `\u2066${site}\u2069` : site}
+    </Text>
+  );
+}
+
+export function PopupDialog({ start: read, pageScript, closeLabel, dialogLabel, onClose, onCreated, onMessage, onNavigate }: Props) {
   // The dialog host already keeps clear of the top and bottom bars; the sides, and the part of
   // the keyboard that reaches above the bottom bar, are ours.
   const insets = useSafeAreaInsets();
@@ -45,14 +74,21 @@ export function PopupDialog({ start: read, pageScript, closeLabel, onClose, onCr
   const theme = useTheme();
   const controller = useRef<WebViewController | undefined>(undefined);
   // Read once: the view starts with them, and later content reaches the view as loads.
+  const [content] = useState(read);
+  const [site, setSite] = useState(() => siteLabel(startUrl(content)));
   const [start] = useState(() => {
-    const content = read();
     return {
       source: content && 'url' in content ? { uri: content.url } : content && 'html' in content ? { html: content.html, baseUrl: content.baseUrl } : { html: '' },
       message: (e: WebViewMessageEvent) => {
         if (controller.current) onMessage(controller.current, e);
       },
       navigate: (r: ShouldStartLoadRequest) => onNavigate(controller.current, r),
+      // The engine's URL of the page it shows, at each load; none (the preview can't read
+      // another origin's) leaves the last one.
+      progress: (e: WebViewProgressEvent) => {
+        const url: unknown = e?.nativeEvent?.url;
+        if (typeof url === 'string' && url !== '') setSite(siteLabel(url));
+      },
     };
   });
   // The view's created event: its controller, once.
@@ -71,9 +107,13 @@ export function PopupDialog({ start: read, pageScript, closeLabel, onClose, onCr
           paddingBottom: Math.max(0, keyboard - insets.bottom),
         },
       ]}
+      role="dialog"
+      aria-modal
+      aria-label={dialogLabel(site)}
       testID="popup"
     >
       <View style={styles.row} testID="popup-bar">
+        <SiteTitle site={site} color={theme.colors.onSurface} />
         {/* A plain ripple rather than IconButton, whose ref is its frame, not the button. */}
         <TouchableRipple
           ref={focusTarget}
@@ -98,6 +138,7 @@ export function PopupDialog({ start: read, pageScript, closeLabel, onClose, onCr
         injectedJavaScriptBeforeContentLoaded={pageScript}
         injectedJavaScript={pageScript}
         onMessage={start.message}
+        onLoadProgress={start.progress}
         onShouldStartLoadWithRequest={start.navigate}
       />
     </View>
@@ -106,7 +147,10 @@ export function PopupDialog({ start: read, pageScript, closeLabel, onClose, onCr
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  row: { flexDirection: 'row', justifyContent: 'flex-end' },
+  row: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
+  title: { flex: 1, minWidth: 0, marginLeft: 16, fontSize: 16, lineHeight: 24 },
+  // Overflow goes to the line's end edge, the left; text that fits stays left.
+  headCutWeb: { direction: 'rtl', textAlign: 'left' },
   // At least 48 × 48 dp to touch.
   target: { width: 48, height: 48, margin: 4, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,0 +1,19 @@
+import { readNavigationUrl } from './url';
+
+/**
+ * What a pop-up's row says it shows: an https page by its host, any other page with its scheme
+ * in front (http://host, about:blank, data:), never a path or the contents of a data: URL.
+ */
+export function siteLabel(url: string): string {
+  const { scheme, host, path } = readNavigationUrl(url);
+  if (scheme === '') return 'about:blank';
+  if (scheme === 'https' && host !== '') return host;
+  if (host !== '') return `${scheme}://${host}`;
+  // A blob: names the page that made it: its origin shows.
+  if (scheme === 'blob') {
+    const inner = readNavigationUrl(path);
+    return inner.host !== '' ? `blob:${siteLabel(path)}` : 'blob:';
+  }
+  if (scheme === 'about') return `about:${path}`;
+  return `${scheme}:`;
+}
