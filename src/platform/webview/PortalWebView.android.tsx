@@ -132,11 +132,12 @@ class ScrollTop {
 }
 
 /**
- * How long the engine waits for a navigation answer (SHOULD_OVERRIDE_URL_LOADING_TIMEOUT), less
- * the answer's own way back: past it, the engine has most likely given up. A load made twice is
- * better than a blank page.
+ * The engine obeys an answer that reaches it within its wait (SHOULD_OVERRIDE_URL_LOADING_TIMEOUT,
+ * 250 ms at the least) and cancels when none comes. An "allow" given later than this, less the
+ * answer's way back, may land either side of that deadline: it is sent as "no" and the app loads
+ * the URL itself, so the page is requested once whatever the timing.
  */
-export const NAVIGATION_ANSWER_DEADLINE_MS = 250 - 50;
+export const NAVIGATION_ANSWER_DEADLINE_MS = 150;
 
 function isLate(sentAt: unknown): boolean {
   return typeof sentAt === 'number' && Number.isFinite(sentAt) && Date.now() - sentAt > NAVIGATION_ANSWER_DEADLINE_MS;
@@ -199,10 +200,11 @@ export function PortalWebView({ ref, ...props }: PlatformWebViewProps) {
         if (!decide) return true;
         try {
           const allow = decide(req) === true;
-          // The engine has cancelled a load it got no answer for in time: the page is loaded
-          // again rather than left blank. It only asks about GETs and redirects.
+          // The engine only asks about GETs and redirects, so loading the URL again sends no form
+          // twice. A frame can't be loaded from here: its late "allow" stays an "allow".
           if (allow && typeof req.url === 'string' && req.isTopFrame !== false && isLate(req.sentAt)) {
             void controller.loadUrl({ url: req.url });
+            return false;
           }
           return allow;
         } catch {
