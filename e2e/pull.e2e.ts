@@ -101,4 +101,34 @@ describe('the page says a pull may start', () => {
     expect(said).toEqual([true, false, null]);
     await page.context().close();
   });
+
+  type Drag = { what: string; setup?: string; moves: string[]; last: 'touchEnd' | 'touchCancel'; said: unknown[] };
+  const drags: Drag[] = [
+    { what: 'a list scrolled back to its top under the finger stays a no', setup: "document.getElementById('s').scrollTop = 300", moves: ["document.getElementById('s').scrollTop = 0"], last: 'touchEnd', said: [false, null] },
+    { what: 'a no, then back at the top, then a cancelled touch', moves: ["document.getElementById('s').scrollTop = 200", "document.getElementById('s').scrollTop = 0"], last: 'touchCancel', said: [true, false, null] },
+  ];
+
+  it.each(drags)('$what', async ({ setup, moves, last, said }) => {
+    const page = await phonePage('<div id="s" class="box"><div class="tall" id="t">List</div></div>');
+    if (setup) await page.evaluate(setup);
+    const box = (await page.locator('#s').boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const point = { x: box.x + 20, y: box.y + 20 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await page.evaluate(() => {
+      const w = window as unknown as { __scrolls: number };
+      w.__scrolls = 0;
+      addEventListener('scroll', () => (w.__scrolls += 1), true);
+    });
+    for (const [i, move] of moves.entries()) {
+      await page.evaluate(move);
+      // Its scroll event has been handled before the next move.
+      await page.waitForFunction((n) => (window as unknown as { __scrolls: number }).__scrolls > n, i);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: last, touchPoints: [] });
+    await page.waitForFunction(() => (window as unknown as { __sent: { allowed: unknown }[] }).__sent.some((m) => m.allowed === null));
+    const got = await page.evaluate(() => (window as unknown as { __sent: { type: string; allowed: unknown }[] }).__sent.filter((m) => m.type === 'pull').map((m) => m.allowed));
+    expect(got).toEqual(said);
+    await page.context().close();
+  });
 });

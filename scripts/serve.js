@@ -70,6 +70,39 @@ function send(res, req, file, headers = {}) {
   createReadStream(file).pipe(res);
 }
 
+/** Longest form body the echo page reads. */
+const ECHO_BOUND = 64 * 1024;
+
+const html = (text) => String(text).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+/** The demo's form handler: shows the method, the body's type and each field it was sent. */
+function echo(req, res) {
+  if (req.method !== 'POST') {
+    res.writeHead(405, { allow: 'POST' }).end();
+    return;
+  }
+  const chunks = [];
+  let size = 0;
+  req.on('data', (c) => {
+    size += c.length;
+    if (size > ECHO_BOUND) req.destroy();
+    else chunks.push(c);
+  });
+  req.on('end', async () => {
+    const type = req.headers['content-type'] ?? '';
+    let rows = '';
+    try {
+      const form = await new Response(Buffer.concat(chunks), { headers: { 'content-type': type } }).formData();
+      form.forEach((v, k) => (rows += `<dt>${html(k)}</dt><dd>${html(typeof v === 'string' ? v : `(file ${v.name})`)}</dd>`));
+    } catch {
+      rows = '';
+    }
+    const body = `<!doctype html><meta charset="utf-8"><title>Posted</title><h1 id="method">${html(req.method)}</h1><p id="type">${html(type.split(';')[0])}</p><dl id="fields">${rows}</dl>`;
+    res.writeHead(200, { 'content-type': TYPES['.html'], 'cache-control': 'no-store' });
+    res.end(withStartScript(body));
+  });
+}
+
 function handle(webBuild, req, res) {
   let path;
   try {
@@ -82,6 +115,10 @@ function handle(webBuild, req, res) {
     send(res, req, join(demo, 'price-list.txt'), {
       'content-disposition': 'attachment; filename="price-list.txt"',
     });
+    return;
+  }
+  if (path === '/builder/echo.php') {
+    echo(req, res);
     return;
   }
   if (PAGES[path]) {

@@ -295,20 +295,34 @@ describe('what the engine passes on', () => {
   });
 });
 
-describe('a navigation answer that comes after the engine stopped waiting', () => {
-  type Case = { what: string; url: string; subFrame?: boolean; lateBy: number; loads: string[] };
+describe('a navigation answer, however late, loads the page once', () => {
+  type Case = { what: string; url: string; subFrame?: boolean; lateBy: number; deadline?: number; requested: string[]; at: string };
   const cases: Case[] = [
-    { what: 'an allowed top-frame load is made again, once', url: PLAN, lateBy: 400, loads: [PLAN] },
-    { what: 'an answer in time needs nothing more', url: PLAN, lateBy: 0, loads: [] },
-    { what: 'a frame\'s late load is not made by the app', url: PLAN, subFrame: true, lateBy: 400, loads: [] },
-    { what: 'a late hand-off is still only a hand-off', url: 'https://example.com/', lateBy: 400, loads: [] },
+    { what: 'an allow at once', url: PLAN, lateBy: 0, requested: [PLAN], at: PLAN },
+    { what: 'an allow at 150 ms', url: PLAN, lateBy: 150, requested: [PLAN], at: PLAN },
+    { what: 'an allow at 230 ms, which the engine still obeys', url: PLAN, lateBy: 230, requested: [PLAN], at: PLAN },
+    { what: 'an allow at 249 ms, just before the engine gives up', url: PLAN, lateBy: 249, requested: [PLAN], at: PLAN },
+    { what: 'an allow at 400 ms, after the engine cancelled', url: PLAN, lateBy: 400, requested: [PLAN], at: PLAN },
+    { what: 'an allow at 400 ms, which an engine waiting twice still obeys', url: PLAN, lateBy: 400, deadline: 500, requested: [PLAN], at: PLAN },
+    { what: "a frame's allow at 230 ms, which the engine obeys", url: PLAN, subFrame: true, lateBy: 230, requested: [PLAN], at: PORTAL_APP_PAGE },
+    { what: "a frame's allow at 400 ms: the app can't load a frame", url: PLAN, subFrame: true, lateBy: 400, requested: [], at: PORTAL_APP_PAGE },
+    { what: 'a late hand-off is still only a hand-off', url: 'https://example.com/', lateBy: 400, requested: [], at: PORTAL_APP_PAGE },
   ];
 
-  it.each(cases)('$what', async ({ url, subFrame, lateBy, loads }) => {
+  beforeEach(() => {
+    // The clock stands still: the answer comes exactly `lateBy` after the question.
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it.each(cases)('$what', async ({ url, subFrame, lateBy, deadline, requested, at }) => {
     const { view } = await portalPage();
-    view.navigate(url, { subFrame, lateBy });
+    const before = view.requested.length;
+    view.navigate(url, { subFrame, lateBy, deadline });
     await flush();
-    expect(view.commands.filter((c) => c.name === 'loadUrl').map((c) => c.args[0])).toEqual(loads);
-    expect(view.url).toBe(loads.length > 0 || (lateBy === 0 && !subFrame && url === PLAN) ? PLAN : PORTAL_APP_PAGE);
+    expect(view.requested.slice(before)).toEqual(requested);
+    expect(view.url).toBe(at);
   });
 });

@@ -1,17 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import { FakeNativeWebView } from './fakes/nativeWebView';
+import { liveWebViews } from './fakes/nativeWebView';
 import { flush, inPage, loadedPortal, portalView, pressBack, renderApp, setDeviceLocales } from './helpers';
 
-// The preset's stand-in for the native accessibility module records where focus is sent.
-const focusSent = () =>
-  jest
+// The preset's stand-in for the native accessibility module records where focus is sent, and the
+// web view takes it through its own command.
+const focusSent = () => [
+  ...jest
     .mocked(AccessibilityInfo.sendAccessibilityEvent)
     .mock.calls.filter(([, type]) => type === 'focus')
-    .map(([target]) =>
-      target instanceof FakeNativeWebView ? 'the web view' : (target as unknown as { props: { testID?: string } }).props.testID,
-    );
+    .map(([target]) => (target as unknown as { props: { testID?: string } }).props.testID),
+  ...liveWebViews().flatMap((v) => v.commands.filter((c) => c.name === 'requestFocus').map(() => 'the web view')),
+];
 
 beforeEach(() => {
   setDeviceLocales(['en-US']);
@@ -62,7 +63,7 @@ describe('focus', () => {
     await flush();
     fireEvent.press(screen.getByText('Stay'));
     await flush();
-    expect(focusSent()).toEqual(['offline-title', 'exit-dialog', 'retry-container']);
+    expect(focusSent()).toEqual(['offline-title', 'exit-dialog', 'retry']);
   });
 });
 
@@ -98,6 +99,21 @@ describe('what a screen reader meets while a dialog is up', () => {
     await flush();
     expect(hidden('portal-web-view')).toBe(false);
     expect(view.propUpdates).toBe(0);
+  });
+
+  it('the views that hide and show the screen are never flattened: the web view keeps its parent', async () => {
+    renderApp();
+    const view = portalView();
+    view.openWindow('https://tavrio.example/builder/help.php');
+    await flush();
+    // The nearest view above each that switches between hidden and not.
+    const switching = (testID: string) => {
+      let node = screen.getByTestId(testID, { includeHiddenElements: true }).parent;
+      while (node && node.props.importantForAccessibility === undefined) node = node.parent;
+      return node?.props;
+    };
+    expect(switching('portal-web-view')).toMatchObject({ importantForAccessibility: 'no-hide-descendants', collapsable: false });
+    expect(switching('popup')).toMatchObject({ importantForAccessibility: 'auto', collapsable: false });
   });
 
   it('the progress bar has its value from 0 to 100', () => {

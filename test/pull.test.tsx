@@ -1,6 +1,6 @@
 // Pull-to-refresh and the page: the portal page's script says at each touch whether a downward
 // drag there would scroll nothing, and the control follows it, through the native boundary.
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { FakeNativeWebView, FakePage } from './fakes/nativeWebView';
 import { flush, portalView, renderApp, setDeviceLocales } from './helpers';
@@ -70,5 +70,116 @@ describe('the pull follows what the page says of each touch', () => {
     act(() => refreshControl().props.onRefresh());
     await flush();
     expect(view.commands.filter((c) => c.name === 'reload')).toEqual([]);
+  });
+});
+
+describe('within one touch the pull can go off but not on again', () => {
+  type Step =
+    // What the page sees: a finger down or up on an element (`fingers` still down after it).
+    | { page: 'touchstart' | 'touchend' | 'touchcancel'; on: string; fingers?: number }
+    // The list under the finger scrolled to this offset.
+    | { list: number }
+    // What the app sees of the same touch at the web view, and the engine's scroll reports.
+    | { native: 'touchStart' | 'touchEnd' | 'touchCancel'; fingers?: number }
+    | { scrolled: number };
+  type Case = { what: string; steps: Step[]; enabled: boolean[]; reloads: boolean };
+  const cases: Case[] = [
+    {
+      what: 'a drag that scrolls the list back to its top stays off and does not reload',
+      steps: [{ page: 'touchstart', on: 'row' }, { list: 200 }, { list: 0 }],
+      enabled: [false, false, false],
+      reloads: false,
+    },
+    {
+      what: 'a list at its top that scrolls under the finger turns it off, and back at the top it stays off',
+      steps: [{ list: 0 }, { page: 'touchstart', on: 'row' }, { list: 300 }, { list: 0 }],
+      enabled: [true, true, false, false],
+      reloads: false,
+    },
+    {
+      what: 'a lifted finger ends the touch: the next one on the header may pull',
+      steps: [{ page: 'touchstart', on: 'row' }, { page: 'touchend', on: 'row' }, { page: 'touchstart', on: 'head' }],
+      enabled: [false, true, true],
+      reloads: true,
+    },
+    {
+      what: 'a cancelled touch ends it as a lifted one does',
+      steps: [{ page: 'touchstart', on: 'row' }, { page: 'touchcancel', on: 'row' }, { page: 'touchstart', on: 'head' }],
+      enabled: [false, true, true],
+      reloads: true,
+    },
+    {
+      what: 'a second finger on the header does not bring it back, nor lifting one of two',
+      steps: [{ page: 'touchstart', on: 'row' }, { page: 'touchstart', on: 'head' }, { page: 'touchend', on: 'row', fingers: 1 }],
+      enabled: [false, false, false],
+      reloads: false,
+    },
+    {
+      what: 'a second finger on the scrolled list takes it away',
+      steps: [{ page: 'touchstart', on: 'head' }, { page: 'touchstart', on: 'row' }],
+      enabled: [true, false],
+      reloads: false,
+    },
+    {
+      what: 'the page scrolled to its top mid-drag does not turn it on',
+      steps: [{ scrolled: 300 }, { native: 'touchStart' }, { scrolled: 0 }, { native: 'touchEnd' }],
+      enabled: [false, false, false, true],
+      reloads: false,
+    },
+    {
+      what: 'the page scrolled down mid-drag turns it off; a cancelled touch ends it',
+      steps: [{ native: 'touchStart' }, { scrolled: 120 }, { scrolled: 0 }, { native: 'touchCancel' }],
+      enabled: [true, false, false, true],
+      reloads: false,
+    },
+    {
+      what: 'lifting one of two fingers at the web view is not the end of the touch',
+      steps: [{ scrolled: 300 }, { native: 'touchStart' }, { scrolled: 0 }, { native: 'touchEnd', fingers: 1 }, { native: 'touchEnd' }],
+      enabled: [false, false, false, false, true],
+      reloads: false,
+    },
+  ];
+
+  const run = async (view: FakeNativeWebView, page: FakePage, step: Step) => {
+    if ('page' in step) {
+      page.run(`(function () {
+        var e = new Event(${JSON.stringify(step.page)}, { bubbles: true });
+        Object.defineProperty(e, 'touches', { value: new Array(${step.fingers ?? (step.page === 'touchstart' ? 1 : 0)}) });
+        document.getElementById(${JSON.stringify(step.on)}).dispatchEvent(e);
+      })()`);
+    } else if ('list' in step) {
+      page.run(`document.getElementById('list').scrollTop = ${step.list}; document.getElementById('list').dispatchEvent(new Event('scroll'));`);
+    } else if ('native' in step) {
+      const touches = new Array(step.fingers ?? (step.native === 'touchStart' ? 1 : 0)).fill({});
+      fireEvent(screen.UNSAFE_getByType('RNCWebView' as never), step.native, { nativeEvent: { touches } });
+    } else {
+      view.scrollTo(step.scrolled);
+    }
+    await flush();
+  };
+
+  it.each(cases)('$what', async ({ steps, enabled, reloads }) => {
+    const { view, page } = await portalWithList();
+    const seen: boolean[] = [];
+    for (const step of steps) {
+      await run(view, page, step);
+      seen.push(refreshControl().props.enabled);
+    }
+    expect(seen).toEqual(enabled);
+    const before = view.commands.length;
+    act(() => refreshControl().props.onRefresh());
+    await flush();
+    expect(view.commands.slice(before).map((c) => c.name)).toEqual(reloads ? ['reload'] : []);
+  });
+
+  it('the app keeps a no of the touch even when the page says yes again', async () => {
+    const { view } = await portalWithList();
+    const key = view.bridgeKey;
+    const say = async (allowed: boolean | null) => {
+      view.raiseMessage(JSON.stringify({ v: 1, key, type: 'pull', allowed }), 'https://tavrio.example');
+      await flush();
+      return refreshControl().props.enabled;
+    };
+    expect([await say(false), await say(true), await say(null), await say(true)]).toEqual([false, false, true, true]);
   });
 });

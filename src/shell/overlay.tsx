@@ -124,8 +124,11 @@ function Covered({ hidden, fill, children }: { hidden: boolean; fill?: boolean; 
   const ref = useRef<View>(null);
   useEffect(() => hideFromReaders(ref.current, hidden), [hidden]);
   return (
+    // Never flattened: switching importantForAccessibility would otherwise make or drop this view
+    // and re-parent what it holds (the web view and its refresh layout).
     <View
       ref={ref}
+      collapsable={false}
       style={fill ? StyleSheet.absoluteFill : styles.fill}
       pointerEvents={fill ? 'box-none' : 'auto'}
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}

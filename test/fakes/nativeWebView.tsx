@@ -177,6 +177,10 @@ export class FakeNativeWebView {
   destroyed = false;
   /** Commands received from JS, in order. */
   readonly commands: { name: string; args: unknown[] }[] = [];
+  /** URLs the engine fetched for the view's pages and frames, in order. */
+  readonly requested: string[] = [];
+  /** Commands from JS while the engine waits for a navigation answer: they run after it. */
+  private blocked?: [string, unknown[]][];
   /** Renders after creation in which some prop changed. */
   propUpdates = 0;
 
@@ -296,7 +300,10 @@ export class FakeNativeWebView {
     this.insideReact = true;
     try {
       if (typeof s?.html === 'string') this.push(s.baseUrl || 'about:blank', s.html);
-      else if (typeof s?.uri === 'string') this.push(s.uri);
+      else if (typeof s?.uri === 'string') {
+        this.requested.push(s.uri);
+        this.push(s.uri);
+      }
     } finally {
       this.insideReact = false;
     }
@@ -309,7 +316,10 @@ export class FakeNativeWebView {
     const source = this.props.newSource as { uri?: string; html?: string; baseUrl?: string } | undefined;
     this.insideReact = true;
     try {
-      if (source?.uri) this.push(source.uri);
+      if (source?.uri) {
+        this.requested.push(source.uri);
+        this.push(source.uri);
+      }
       else if (typeof source?.html === 'string' && source.html !== '') this.push(source.baseUrl || 'about:blank', source.html);
     } finally {
       this.insideReact = false;
@@ -348,29 +358,44 @@ export class FakeNativeWebView {
 
   /**
    * A page navigation (link, form, script). The engine asks JS through the messaging module and
-   * waits for the lock to be answered; the patched engine says whether the top frame asks and
-   * when it asked, and cancels when no answer comes in time. `lateBy` is how long the JS thread
-   * was busy before the question reached it: past the engine's wait, the answer finds no lock.
-   * `gesture` is WebResourceRequest.hasGesture(): whether the user's tap or key started it.
+   * blocks its UI thread on the lock: commands JS sends meanwhile run after it. The patched engine
+   * says whether the top frame asks and when it asked, obeys an answer that comes before its
+   * deadline and cancels when none does. `lateBy` is how long the JS thread was busy before the
+   * question reached it; JS answers at once, so that is when the answer comes. The deadline is
+   * the end of the first wait(250), or of the second one when the check after the first found no
+   * more than 250 ms gone (`deadline: 500`). `gesture` is WebResourceRequest.hasGesture():
+   * whether the user's tap or key started it.
    */
-  navigate(url: string, opts: { subFrame?: boolean; lateBy?: number; gesture?: boolean } = {}): NavigationAnswer {
+  navigate(url: string, opts: { subFrame?: boolean; lateBy?: number; deadline?: number; gesture?: boolean } = {}): NavigationAnswer {
     if (this.destroyed) return 'timeout';
     const lockIdentifier = nextLock++;
     const lateBy = opts.lateBy ?? 0;
+    const deadline = opts.deadline ?? NATIVE_ANSWER_TIMEOUT_MS;
 
     const BatchedBridge = require('react-native/Libraries/BatchedBridge/BatchedBridge').default;
     const messaging = BatchedBridge.getCallableModule('RNCWebViewMessagingModule');
-    act(() => {
-      messaging.onShouldStartLoadWithRequest({
-        nativeEvent: { ...this.base(url), lockIdentifier, isTopFrame: !opts.subFrame, hasGesture: opts.gesture === true, sentAt: Date.now() - lateBy },
-        messagingModuleName: this.props.messagingModuleName,
+    this.blocked = [];
+    let answer: boolean | undefined;
+    try {
+      act(() => {
+        messaging.onShouldStartLoadWithRequest({
+          nativeEvent: { ...this.base(url), lockIdentifier, isTopFrame: !opts.subFrame, hasGesture: opts.gesture === true, sentAt: Date.now() - lateBy },
+          messagingModuleName: this.props.messagingModuleName,
+        });
       });
-    });
-    const answer = lateBy > NATIVE_ANSWER_TIMEOUT_MS ? undefined : answers.get(lockIdentifier);
-    answers.delete(lockIdentifier);
+      answer = lateBy < deadline ? answers.get(lockIdentifier) : undefined;
+      answers.delete(lockIdentifier);
+      if (answer === true) {
+        this.requested.push(url);
+        if (!opts.subFrame) this.push(url);
+      }
+    } finally {
+      const queued = this.blocked;
+      this.blocked = undefined;
+      queued.forEach(([name, args]) => this.command(name, args));
+    }
     if (answer === false) return 'cancel';
     if (answer === undefined) return 'timeout';
-    if (!opts.subFrame) this.push(url);
     return 'allow';
   }
 
@@ -405,6 +430,10 @@ export class FakeNativeWebView {
   // --- commands from JS ---
 
   command(name: string, args: unknown[]): void {
+    if (this.blocked) {
+      this.blocked.push([name, args]);
+      return;
+    }
     this.commands.push({ name, args });
     if (this.destroyed) return;
     this.inCommand = true;
@@ -418,6 +447,7 @@ export class FakeNativeWebView {
   private runCommand(name: string, args: unknown[]): void {
     switch (name) {
       case 'loadUrl':
+        this.requested.push(String(args[0]));
         this.push(String(args[0]));
         break;
       case 'goBack':
@@ -427,7 +457,10 @@ export class FakeNativeWebView {
         }
         break;
       case 'reload':
-        if (this.url) this.emit('onLoadingStart', { ...this.base(), navigationType: 'reload' });
+        if (this.url) {
+          this.requested.push(this.url);
+          this.emit('onLoadingStart', { ...this.base(), navigationType: 'reload' });
+        }
         break;
       case 'injectJavaScript': {
         // evaluateJavascript: the top frame's document at the time it runs, later.

@@ -9,7 +9,7 @@ import React, {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import type { WebView as RNWebView, WebViewProps } from 'react-native-webview';
 import type {
   WebViewErrorEvent,
@@ -21,6 +21,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { argbToCss } from '../../shell/color';
+import type { FocusCommand } from '../focus';
 import type { PullToRefreshController } from './refresh';
 import { useCreatedRef } from './createdRef';
 import type { PlatformWebViewProps, WebViewController } from './types';
@@ -31,6 +32,7 @@ type NativeCommands = {
   reload(node: NativeNode): void;
   goBack(node: NativeNode): void;
   injectJavaScript(node: NativeNode, script: string): void;
+  requestFocus(node: NativeNode): void;
 };
 
 export type AndroidWebViewLibrary = {
@@ -108,6 +110,13 @@ class AndroidWebViewController implements WebViewController {
   async injectJavaScript(script: string): Promise<void> {
     if (this.node) this.commands.injectJavaScript(this.node, script);
   }
+
+  /** The library's command: the engine's view inside the wrapper takes the focus. */
+  readonly focus: FocusCommand = {
+    requestFocus: () => {
+      if (this.node) this.commands.requestFocus(this.node);
+    },
+  };
 }
 
 type Source = { uri: string } | { html: string; baseUrl?: string };
@@ -132,11 +141,12 @@ class ScrollTop {
 }
 
 /**
- * How long the engine waits for a navigation answer (SHOULD_OVERRIDE_URL_LOADING_TIMEOUT), less
- * the answer's own way back: past it, the engine has most likely given up. A load made twice is
- * better than a blank page.
+ * The engine obeys an answer that reaches it within its wait (SHOULD_OVERRIDE_URL_LOADING_TIMEOUT,
+ * 250 ms at the least) and cancels when none comes. An "allow" given later than this, less the
+ * answer's way back, may land either side of that deadline: it is sent as "no" and the app loads
+ * the URL itself, so the page is requested once whatever the timing.
  */
-export const NAVIGATION_ANSWER_DEADLINE_MS = 250 - 50;
+export const NAVIGATION_ANSWER_DEADLINE_MS = 150;
 
 function isLate(sentAt: unknown): boolean {
   return typeof sentAt === 'number' && Number.isFinite(sentAt) && Date.now() - sentAt > NAVIGATION_ANSWER_DEADLINE_MS;
@@ -162,7 +172,7 @@ export function PortalWebView({ ref, ...props }: PlatformWebViewProps) {
       const setRef = React.useCallback(
         (node: NativeNode | null) => {
           controller.attach(node);
-          latest.current.focusTarget?.(node);
+          latest.current.focusTarget?.(node ? controller.focus : null);
           if (typeof ref === 'function') ref(node);
           else if (ref) ref.current = node;
         },
@@ -199,10 +209,11 @@ export function PortalWebView({ ref, ...props }: PlatformWebViewProps) {
         if (!decide) return true;
         try {
           const allow = decide(req) === true;
-          // The engine has cancelled a load it got no answer for in time: the page is loaded
-          // again rather than left blank. It only asks about GETs and redirects.
+          // The engine only asks about GETs and redirects, so loading the URL again sends no form
+          // twice. A frame can't be loaded from here: its late "allow" stays an "allow".
           if (allow && typeof req.url === 'string' && req.isTopFrame !== false && isLate(req.sentAt)) {
             void controller.loadUrl({ url: req.url });
+            return false;
           }
           return allow;
         } catch {
@@ -254,21 +265,35 @@ function Refreshable({
     () => controller.pagePull !== false,
   );
   const colors = useMemo(() => [argbToCss(controller.settings.color)], [controller]);
+  const wanted = controller.settings.enabled && atTop && pageAllows;
+  // Turned on mid-drag, the refresh layout has missed the finger going down and pulls from a
+  // stale start: while a finger is down it can go off but not on again.
+  const [touch, setTouch] = useState<{ enabled: boolean } | null>(null);
+  if (touch?.enabled && !wanted) setTouch({ enabled: false });
+  const enabled = touch ? touch.enabled && wanted : wanted;
+  const onTouchStart = () => setTouch((t) => t ?? { enabled: wanted });
+  const onTouchEnd = (e: GestureResponderEvent) => {
+    if (!(e.nativeEvent.touches?.length > 0)) setTouch(null);
+  };
+  // No more events come for a cancelled touch (a native gesture took it).
+  const onTouchCancel = () => setTouch(null);
   return (
-    <ScrollView
-      style={styles.fill}
-      contentContainerStyle={styles.fill}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          enabled={controller.settings.enabled && atTop && pageAllows}
-          colors={colors}
-          onRefresh={() => controller.beginRefreshing()}
-        />
-      }
-    >
-      {children}
-    </ScrollView>
+    <View style={styles.fill} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} onTouchCancel={onTouchCancel}>
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={styles.fill}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            enabled={enabled}
+            colors={colors}
+            onRefresh={() => controller.beginRefreshing()}
+          />
+        }
+      >
+        {children}
+      </ScrollView>
+    </View>
   );
 }
 

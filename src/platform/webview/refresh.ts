@@ -30,8 +30,9 @@ export class PullToRefreshController {
     return this._pagePull;
   }
 
+  /** Within one touch a no stays a no: only the touch's end (null) clears it. */
   setPagePull(allowed: boolean | null): void {
-    if (this._pagePull === allowed) return;
+    if (this._pagePull === allowed || (this._pagePull === false && allowed === true)) return;
     this._pagePull = allowed;
     this.listeners.forEach((l) => l());
   }

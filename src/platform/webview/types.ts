@@ -58,7 +58,7 @@ type LibraryProps = Pick<
 export type PlatformWebViewProps = LibraryProps & {
   /** Set to the view's controller once the view exists (its created event), and null as it goes. */
   ref?: RefCallback<WebViewController>;
-  /** Handed the engine's view (or the browser's frame) once it exists: where focus can go. */
+  /** Handed what takes the focus for the view once it exists (the library's command, or the browser's frame). */
   focusTarget?: (target: unknown) => void;
   pullToRefreshController?: PullToRefreshController;
 };

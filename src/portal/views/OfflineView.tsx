@@ -1,5 +1,5 @@
-import React, { useEffect, useRef } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import React, { useEffect, useRef, type RefObject } from 'react';
+import { Text as NativeText, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { argbToCss } from '../../shell/color';
@@ -17,9 +17,12 @@ type Props = {
 
 /** Shown in place of the web view when the main page failed to load. */
 export function OfflineView({ title, message, retryLabel, onRetry, focusTarget }: Props) {
-  const heading = useRef<View>(null);
+  const heading = useRef<NativeText>(null);
   // It replaces the page without a word otherwise: the reader goes to its title and reads it.
   useEffect(() => moveFocus(heading.current), []);
+  // The button's pressable, not the surface around it, is what TalkBack can focus.
+  const retry = useRef<View>(null);
+  useEffect(() => focusTarget(retry.current), [focusTarget]);
   // Scrolls when it does not fit (a small screen in landscape, large text), so Retry stays reachable.
   return (
     <ScrollView style={styles.fill} contentContainerStyle={styles.offline} testID="offline-view">
@@ -28,23 +31,26 @@ export function OfflineView({ title, message, retryLabel, onRetry, focusTarget }
           🤖
         </Text>
         <View style={styles.gap12} />
-        <View ref={heading} tabIndex={-1} style={styles.quietFocus} testID="offline-title">
-          <Text role="heading" style={styles.offlineTitle}>
-            {title}
-          </Text>
-        </View>
+        {/* The text itself, React Native's own: a view around it is nothing TalkBack can focus,
+            and Paper's Text hands out no view as its ref. */}
+        <NativeText ref={heading} role="heading" {...FOCUSABLE_IN_BROWSER} style={[styles.offlineTitle, styles.quietFocus]} testID="offline-title">
+          {title}
+        </NativeText>
         <View style={styles.gap6} />
         <Text variant="bodyMedium" style={styles.offlineMessage}>
           {message}
         </Text>
         <View style={styles.gap20} />
-        <Button ref={focusTarget} mode="contained" onPress={onRetry} contentStyle={styles.target} testID="retry">
+        <Button touchableRef={retry as RefObject<View>} mode="contained" onPress={onRetry} contentStyle={styles.target} testID="retry">
           {retryLabel}
         </Button>
       </View>
     </ScrollView>
   );
 }
+
+// A browser moves focus only to an element with a tab index; the native Text has no such prop.
+const FOCUSABLE_IN_BROWSER = { tabIndex: -1 } as object;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

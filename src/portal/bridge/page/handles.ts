@@ -20,7 +20,13 @@ function absolute(url: string): string {
   }
 }
 
-export function installHandles(bridge: Messaging, files: PageFiles): void {
+/** What other page code asks of the windows. */
+export type Windows = {
+  /** The document of the window a form targets by name (new or reused), without an opener. */
+  formWindow(target: string): Document;
+};
+
+export function installHandles(bridge: Messaging, files: PageFiles): Windows {
   const W = window;
   const D = W.document;
   const { send } = bridge;
@@ -296,6 +302,17 @@ export function installHandles(bridge: Messaging, files: PageFiles): void {
     openWindow(a.href, t, 'noopener');
   });
 
+  const formWindow = (target: string): Document => {
+    const name = target.toLowerCase() === '_blank' ? '' : target;
+    const reuse = name !== '' ? named[name] : undefined;
+    if (reuse) return (reuse.handle as { document: Document }).document;
+    const id = nextHandle++;
+    const handle = makeHandle(id, name, true);
+    if (name !== '') named[name] = handles[id];
+    send({ type: 'open', handle: id, url: '', name, noopener: true });
+    return (handle as { document: Document }).document;
+  };
+
   bridge.on({
     message: (m) => {
       if (typeof m.from === 'number') dispatchMessage(m.data, m.origin, handles[m.from]?.handle ?? null);
@@ -306,4 +323,5 @@ export function installHandles(bridge: Messaging, files: PageFiles): void {
       if (m.handle !== undefined && typeof m.name === 'string') handles[m.handle]?.rename(m.name, false);
     },
   });
+  return { formWindow };
 }

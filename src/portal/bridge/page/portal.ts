@@ -1,7 +1,9 @@
-// The page script of the portal view: window.open with live handles, the page's files, print
-// and the pull. Built by `npm run bridge` into one function of the view's config.
+// The page script of the portal view: window.open with live handles, forms posted to a window,
+// the page's files, print and the pull. Built by `npm run bridge` into one function of the view's
+// config.
 import { BRIDGE_GLOBAL, type PageConfig } from '../protocol';
 import { startFiles, watchFileLinks } from './files';
+import { installForms } from './forms';
 import { installHandles } from './handles';
 import { isViewFrame, startMessaging } from './messaging';
 import { installPrint } from './print';
@@ -13,7 +15,7 @@ declare const BRIDGE_CONFIG: PageConfig;
 if (isViewFrame() && !Object.prototype.hasOwnProperty.call(window, BRIDGE_GLOBAL)) {
   const bridge = startMessaging();
   const files = startFiles(bridge);
-  installHandles(bridge, files);
+  installForms(installHandles(bridge, files));
   watchFileLinks(files);
   if (BRIDGE_CONFIG.print) installPrint(bridge, files);
   installPull(bridge);

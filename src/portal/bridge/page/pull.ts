@@ -1,5 +1,7 @@
 // Pull-to-refresh: at each touch the app hears at once whether a downward drag where the finger
-// is would scroll nothing, and again if something under the finger scrolls while it is down.
+// is would scroll nothing, and again if that turns to no while a finger is down. It never turns
+// back to yes before the touch ends: the control would wake mid-drag with a stale start, and a
+// drag that scrolled a list back to its top would reload the page.
 import type { Messaging } from './messaging';
 
 function scrollable(el: Element, style: CSSStyleDeclaration): boolean {
@@ -33,6 +35,7 @@ function pullAllowed(start: Element | null): boolean {
 
 export function installPull(bridge: Messaging): void {
   const W = window;
+  let down = false;
   let touched: Element | null = null;
   let pulling: boolean | null | undefined;
   const tell = (allowed: boolean | null) => {
@@ -42,18 +45,27 @@ export function installPull(bridge: Messaging): void {
   };
   const start = (e: Event) => {
     const t = e.target as Node | null;
-    touched = t && t.nodeType === 1 ? (t as Element) : (t?.parentElement ?? null);
+    const el = t && t.nodeType === 1 ? (t as Element) : (t?.parentElement ?? null);
+    if (down) {
+      // Another finger on a touch under way: it can only take the yes away.
+      if (!pullAllowed(el)) tell(false);
+      return;
+    }
+    down = true;
+    touched = el;
     pulling = undefined;
     tell(pullAllowed(touched));
   };
+  // A cancelled touch ends as a lifted one does (the engine took it over, say).
   const end = (e: Event) => {
     const touches = (e as TouchEvent).touches;
     if (touches && touches.length > 0) return;
+    down = false;
     touched = null;
     tell(null);
   };
   const scroll = () => {
-    if (touched) tell(pullAllowed(touched));
+    if (down && pulling === true && !pullAllowed(touched)) tell(false);
   };
   const watched = new WeakSet<Window>();
   const watch = (win: Window) => {
@@ -63,6 +75,7 @@ export function installPull(bridge: Messaging): void {
       const opts = { capture: true, passive: true };
       win.addEventListener('touchstart', start, opts);
       win.addEventListener('touchend', end, opts);
+      win.addEventListener('touchcancel', end, opts);
       win.addEventListener('scroll', scroll, opts);
     } catch {
       // A frame of another origin: the page can't see into it.
