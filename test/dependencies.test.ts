@@ -171,10 +171,20 @@ describe('the patched files of react-native-webview', () => {
       lines: [/return shouldOverrideUrlLoading\(view, url, true, false\);/],
     },
     {
-      what: 'the new-window event carries the engine’s gesture flag',
+      what: 'the new-window event carries the engine’s gesture flag and the hidden window’s number',
       file: `${JAVA}RNCWebChromeClient.java`,
       signature: 'public boolean onCreateWindow(WebView view, boolean isDialog, boolean isUserGesture, Message resultMsg)',
-      lines: [/event\.putString\("targetUrl", url\);\s*event\.putBoolean\("isUserGesture", isUserGesture\);/, /new TopOpenWindowEvent\(/],
+      lines: [
+        /^\{\s*final int windowSerial = \+\+sWindowSerial;\s*final WebView newWebView = new WebView\(view\.getContext\(\)\);/,
+        /event\.putString\("targetUrl", url\);\s*event\.putBoolean\("isUserGesture", isUserGesture\);\s*event\.putInt\("windowSerial", windowSerial\);/,
+        /new TopOpenWindowEvent\(/,
+      ],
+    },
+    {
+      what: 'the hidden windows’ numbers are shared by every chrome client',
+      file: `${JAVA}RNCWebChromeClient.java`,
+      signature: 'public class RNCWebChromeClient extends WebChromeClient implements LifecycleEventListener',
+      lines: [/\n {4}private static int sWindowSerial = 0;\n/],
     },
     {
       what: 'the engine’s close of a view reaches JS',

@@ -27,9 +27,15 @@ function otherAppsUrl(url: string): boolean {
 /**
  * How long a user's activation lasts in the engine (Chromium's transient activation). A window
  * made with the user's gesture uses the gesture up; the same window's later navigations repeat its
- * flag, so within this time of one window honoured for a gesture, the next is taken for a repeat.
+ * flag. Where the engine doesn't number its windows, within this time of one window honoured for
+ * a gesture, the next is taken for a repeat.
  */
 export const GESTURE_LIFESPAN_MS = 5000;
+
+/** The engine's number of the hidden window behind a new-window event, where it sends one. */
+function windowSerialOf(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : undefined;
+}
 
 /** A view's bridge secret: only the app ever sees it. */
 const newBridgeSecret = () => randomHex(32);
@@ -72,7 +78,7 @@ export function usePopups(deps: Deps): Popups {
     const windows = new Map<number, OpenWindow>();
     const router = new WindowRouter(() => nextWindowId++, newBridgeSecret);
     // The engine's windows: one at a time, and one for each gesture of the user.
-    const gesture = { busy: false, last: -Infinity };
+    const gesture = { busy: false, last: -Infinity, serials: new Set<number>() };
     return { windows, router, gesture, newWindowId: () => nextWindowId++ };
   });
   const { windows, router } = owner;
@@ -175,14 +181,23 @@ export function usePopups(deps: Deps): Popups {
   /**
    * A window the engine opens (a frame's window.open, a link with a target): only for the user's
    * gesture, and one for each. While the one it opened is shown, or its hand-off is under way,
-   * no page beneath can have been tapped.
+   * no page beneath can have been tapped. A hidden window's first navigation decides: its later
+   * ones repeat the event of its creation, not a new tap, so they open nothing.
    */
   const onOpenWindow = useCallback(
     (event: WebViewOpenWindowEvent) => {
-      const native = (event?.nativeEvent ?? {}) as { targetUrl?: unknown; isUserGesture?: unknown };
+      const native = (event?.nativeEvent ?? {}) as { targetUrl?: unknown; isUserGesture?: unknown; windowSerial?: unknown };
       const { gesture } = owner;
       const now = Date.now();
-      if (native.isUserGesture !== true || gesture.busy || !(now - gesture.last >= GESTURE_LIFESPAN_MS)) return;
+      const serial = windowSerialOf(native.windowSerial);
+      let repeat: boolean;
+      if (serial === undefined) {
+        repeat = !(now - gesture.last >= GESTURE_LIFESPAN_MS);
+      } else {
+        repeat = gesture.serials.has(serial);
+        gesture.serials.add(serial);
+      }
+      if (native.isUserGesture !== true || gesture.busy || repeat) return;
       gesture.busy = true;
       gesture.last = now;
       const target = native.targetUrl;

@@ -17,6 +17,8 @@ const NATIVE_MESSAGE_BOUND = 1024 * 1024;
 const NATIVE_ANSWER_TIMEOUT_MS = 250;
 
 let nextLock = 1;
+/** sWindowSerial of the patched RNCWebChromeClient: one for the process. */
+let nextWindowSerial = 1;
 let nextTag = 100;
 const answers = new Map<number, boolean>();
 
@@ -403,11 +405,13 @@ export class FakeNativeWebView {
    * window.open(url) or a target=_blank link; `gesture` is onCreateWindow's isUserGesture (a tap,
    * unless told). The engine makes a hidden window and reports its first navigation; the window
    * stays, and each later navigation of it (the opener setting its location, or opening its name
-   * again) is reported too, with the flag of its creation. A window opened without a URL
-   * navigates nowhere, and nothing is reported until it does.
+   * again) is reported too, with the flag and the number of its creation. A window opened
+   * without a URL navigates nowhere, and nothing is reported until it does.
    */
   openWindow(url: string, opts: { gesture?: boolean } = {}): HiddenWindow {
     const isUserGesture = opts.gesture !== false;
+    // onCreateWindow numbers the window; without multiple windows the engine never calls it.
+    const windowSerial = this.props.setSupportMultipleWindows === false ? undefined : nextWindowSerial++;
     const report = (to: string) => {
       if (this.destroyed || to === '') return;
       if (this.props.setSupportMultipleWindows === false) {
@@ -415,7 +419,7 @@ export class FakeNativeWebView {
         return;
       }
       // The engine reports the new window only when the page has an open-window listener.
-      if (this.props.hasOnOpenWindowEvent) this.emit('onOpenWindow', { targetUrl: to, isUserGesture });
+      if (this.props.hasOnOpenWindowEvent) this.emit('onOpenWindow', { targetUrl: to, isUserGesture, windowSerial });
     };
     report(url);
     return { navigate: report };
