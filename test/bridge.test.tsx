@@ -79,7 +79,13 @@ describe('navigating the handle', () => {
     await inPage(page, code);
     expect(onlyPopup()).toBe(popup);
     expect(popup.url).toBe(CHECKOUT);
-    expect(page.run('w.location.href')).toBe(CHECKOUT);
+    // The handle reads about:blank until the pop-up's page is in; the checkout's origin is
+    // another, so then it reads nothing, as a browser's handle does.
+    expect(page.run('w.location.href')).toBe('about:blank');
+    popup.finish();
+    void popup.page;
+    await flush();
+    expect(page.run(`try { w.location.href; 'read' } catch (e) { e.name }`)).toBe('SecurityError');
   });
 
   it('reuses a named window and opens a new one for _blank or no name', async () => {

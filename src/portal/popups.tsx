@@ -122,6 +122,8 @@ export function usePopups(deps: Deps): Popups {
             if (m) run(router.receive(c, windowId, m.data, m.url));
           }}
           onNavigate={onPopupNavigation}
+          onLoaded={(u) => run(router.popupLoaded(windowId, u))}
+          onCloseWindow={() => dialog.close()}
         />
       );
     });

@@ -195,6 +195,10 @@ export function PortalWebView({ ref, ...props }: PlatformWebViewProps) {
         };
         Object.defineProperty(win, 'ReactNativeWebView', { value: bridge, configurable: true });
       }
+      // The engine's own window.close(), as the device reports it, until the page script has its own.
+      if (latest.current.onCloseWindow && !Object.prototype.hasOwnProperty.call(win, '__tavrio')) {
+        win.close = () => latest.current.onCloseWindow?.(libraryEvent({}));
+      }
       try {
         (win as unknown as { eval(s: string): unknown }).eval(script);
       } catch {

@@ -70,6 +70,8 @@ type Window = {
   readonly hasOpener: boolean;
   /** The window's name, which the opener's handle and the pop-up's window.name share. */
   name: string;
+  /** The opener's own window name, as its pop-up's window.opener.name reads it. */
+  readonly openerName?: string;
   content?: WindowContent;
   version: number;
   shown: number;
@@ -225,8 +227,9 @@ export class WindowRouter {
     pages.retired.add(m.nonce);
     pages.epoch += 1;
     if (win) {
-      // Each page in the window has the window's name.
+      // Each page in the window has the window's name, and its opener's.
       if (win.name !== '') effects.push(deliver(view, page, { type: 'name', name: win.name }));
+      if (win.hasOpener && win.openerName) effects.push(deliver(view, page, { type: 'openerName', name: win.openerName }));
       effects.push(...this.drain(win));
     }
     return effects;
@@ -260,7 +263,17 @@ export class WindowRouter {
         // Without an opener the page holds no handle, and the window has no one to talk to; the
         // page still reuses it by name.
         const opener = { view, key: page.key, handle };
-        const opened: Window = { windowId, opener, hasOpener: !m.noopener, name: m.name, version: 0, shown: 0, queue: [], pages: this.newPages() };
+        const opened: Window = {
+          windowId,
+          opener,
+          hasOpener: !m.noopener,
+          name: m.name,
+          openerName: m.openerName,
+          version: 0,
+          shown: 0,
+          queue: [],
+          pages: this.newPages(),
+        };
         if (url) this.setContent(opened, { url });
         this.windows.set(windowId, opened);
         return [{ do: 'openWindow', view, windowId }];
@@ -283,6 +296,9 @@ export class WindowRouter {
         });
       case 'close':
         return win ? [{ do: 'closeWindow', windowId: win.windowId }] : [];
+      case 'printWindow':
+        // Only a page of the opener's own origin prints for it.
+        return win ? this.send(win, { to: origin, message: { type: 'print' } }) : [];
       case 'rename': {
         if (!win) return [];
         win.name = m.name;
@@ -311,19 +327,46 @@ export class WindowRouter {
         if (m.handle !== undefined) return [];
         win.name = m.name;
         return this.toHandle(win, { type: 'name', name: m.name });
-      case 'loaded': {
-        // The opener reads the URL only of a page of its own origin, as a browser lets it.
-        const opener = this.openerPage(win);
-        const own = opener !== undefined && originOf(m.url) === origin && origin === opener.page.origin;
-        return this.toHandle(win, { type: 'load', url: own ? m.url : undefined });
-      }
+      case 'loaded':
+      case 'moved':
+        return this.toHandle(win, { type: m.type === 'loaded' ? 'load' : 'location', ...this.readable(win, m.url, origin, m.history) });
       default:
         return [];
     }
   }
 
+  /**
+   * What the opener may read of the pop-up's page: its URL and history only while the page is of
+   * the opener's origin, as a browser lets it. A page the opener wrote is at the address it was
+   * written with (the preview's frame calls it about:srcdoc).
+   */
+  private readable(win: Window, url: string, origin: string, history: number | undefined): { url?: string; history?: number } {
+    const opener = this.openerPage(win);
+    if (!opener || origin === 'null' || origin !== opener.page.origin) return {};
+    const written = win.content && 'html' in win.content ? win.content.baseUrl : undefined;
+    const at = written !== undefined && (url === 'about:srcdoc' || url === written) ? written : url;
+    if (originOf(at) !== origin) return {};
+    return history === undefined ? { url: at } : { url: at, history };
+  }
+
+  /**
+   * The pop-up's view finished a load, at the engine's URL. A page of another origin says so to
+   * the opener's handle even where it has no bridge of its own (the preview's frame of another
+   * origin reports no URL at all); the opener's own pages report themselves.
+   */
+  popupLoaded(windowId: number, url: unknown): BridgeEffect[] {
+    const win = this.windows.get(windowId);
+    const opener = win && this.openerPage(win);
+    if (!win || !opener || typeof url !== 'string') return [];
+    const foreign = url === '' || (/^https?:/i.test(url) && originOf(url) !== opener.page.origin);
+    return foreign ? this.toHandle(win, { type: 'location' }) : [];
+  }
+
   /** News of the window for the handle its opener holds; a window without an opener has none. */
-  private toHandle(win: Window, news: { type: 'name'; name: string } | { type: 'load'; url?: string }): BridgeEffect[] {
+  private toHandle(
+    win: Window,
+    news: { type: 'name'; name: string } | { type: 'load' | 'location'; url?: string; history?: number },
+  ): BridgeEffect[] {
     const opener = win.hasOpener ? this.openerPage(win) : undefined;
     return opener ? [deliver(opener.view, opener.page, { ...news, handle: opener.handle })] : [];
   }

@@ -10,6 +10,7 @@ import {
   type ShouldStartLoadRequest,
   type WebViewController,
   type WebViewMessageEvent,
+  type WebViewProgressEvent,
 } from '../../platform/webview';
 import type { WindowContent } from '../bridge/router';
 import { POPUP_WEBVIEW_PROPS } from '../settings';
@@ -33,10 +34,14 @@ type Props = {
   onCreated(controller: WebViewController): void;
   onMessage(controller: WebViewController, event: WebViewMessageEvent): void;
   onNavigate(controller: WebViewController | undefined, request: ShouldStartLoadRequest): boolean;
+  /** The view finished loading a page, at the engine's URL. */
+  onLoaded(url: unknown): void;
+  /** The page closed its own window, as the engine allows it. */
+  onCloseWindow(): void;
 };
 
 /** A pop-up dialog's content: a close button at the right, the new window below. */
-export function PopupDialog({ start: read, pageScript, closeLabel, onClose, onCreated, onMessage, onNavigate }: Props) {
+export function PopupDialog({ start: read, pageScript, closeLabel, onClose, onCreated, onMessage, onNavigate, onLoaded, onCloseWindow }: Props) {
   // The dialog host already keeps clear of the top and bottom bars; the sides, and the part of
   // the keyboard that reaches above the bottom bar, are ours.
   const insets = useSafeAreaInsets();
@@ -53,6 +58,10 @@ export function PopupDialog({ start: read, pageScript, closeLabel, onClose, onCr
         if (controller.current) onMessage(controller.current, e);
       },
       navigate: (r: ShouldStartLoadRequest) => onNavigate(controller.current, r),
+      progress: (e: WebViewProgressEvent) => {
+        if (e?.nativeEvent?.progress === 1) onLoaded(e.nativeEvent.url);
+      },
+      closeWindow: () => onCloseWindow(),
     };
   });
   // The view's created event: its controller, once.
@@ -99,6 +108,8 @@ export function PopupDialog({ start: read, pageScript, closeLabel, onClose, onCr
         injectedJavaScript={pageScript}
         onMessage={start.message}
         onShouldStartLoadWithRequest={start.navigate}
+        onLoadProgress={start.progress}
+        onCloseWindow={start.closeWindow}
       />
     </View>
   );
