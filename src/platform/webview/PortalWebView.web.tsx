@@ -244,10 +244,23 @@ export function PortalWebView({ ref, ...props }: PlatformWebViewProps) {
       // Once more after the load, for a page that had no start script; the second run does nothing.
       startPage(win);
 
+      // A link's target: its own, else its document's <base target>.
+      const targetOf = (a: HTMLAnchorElement) =>
+        (a.hasAttribute('target') ? a.getAttribute('target') : doc.querySelector('base[target]')?.getAttribute('target')) ?? '';
+      const linkOf = (e: Event) => (e.target as Element | null)?.closest?.('a[href], area[href]') as HTMLAnchorElement | null;
+      // A new window is the link's default action, as in the engine: after the page's own
+      // listeners, which may take the click.
+      win.addEventListener('click', (e) => {
+        const a = linkOf(e);
+        if (!a || e.defaultPrevented || targetOf(a).toLowerCase() !== '_blank') return;
+        if (/^(blob|data):/i.test(a.href) && script !== undefined) return;
+        e.preventDefault();
+        newWindow(a.href);
+      });
       doc.addEventListener(
         'click',
         (e) => {
-          const a = (e.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
+          const a = linkOf(e);
           if (!a || e.defaultPrevented) return;
           // A file the page made is the bridge's: only the page can read it.
           if (/^(blob|data):/i.test(a.href) && script !== undefined) return;
@@ -256,11 +269,7 @@ export function PortalWebView({ ref, ...props }: PlatformWebViewProps) {
             download(a.href);
             return;
           }
-          if (a.target === '_blank') {
-            e.preventDefault();
-            newWindow(a.href);
-            return;
-          }
+          if (targetOf(a).toLowerCase() === '_blank') return;
           if (!win.navigation && !askNavigation(a.href)) e.preventDefault();
         },
         true,

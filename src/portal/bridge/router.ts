@@ -73,6 +73,8 @@ type Window = {
   /** The opener's own window name, as its pop-up's window.opener.name reads it. */
   readonly openerName?: string;
   content?: WindowContent;
+  /** Where the pop-up's page last said it is, while that page is the window's. */
+  at?: string;
   version: number;
   shown: number;
   view?: WebViewController;
@@ -105,6 +107,14 @@ function windowUrl(url: string): string | undefined {
 
 /** Schemes a window is never opened on and that no other app takes from a page. */
 const NO_WINDOW_SCHEMES = new Set(['about', 'blob', 'data', 'javascript', 'file', 'content']);
+
+/** Whether `to` is `from` with another fragment: a move within the same document. */
+function sameDocument(from: string, to: string): boolean {
+  const hash = to.indexOf('#');
+  if (hash === -1) return false;
+  const base = (u: string) => (u.indexOf('#') === -1 ? u : u.slice(0, u.indexOf('#')));
+  return base(from) === to.slice(0, hash);
+}
 
 function matches(targetOrigin: string, origin: string | undefined): boolean {
   return targetOrigin === '*' || (origin !== undefined && origin !== 'null' && targetOrigin === origin);
@@ -286,7 +296,10 @@ export class WindowRouter {
       }
       case 'navigate': {
         const url = win ? windowUrl(m.url) : undefined;
-        return win && url ? this.setContent(win, { url }) : [];
+        if (!win || !url) return [];
+        // Another fragment of the page it has is no new page: the page keeps its bridge.
+        if (win.view && win.at !== undefined && sameDocument(win.at, url)) return [{ do: 'load', view: win.view, content: { url } }];
+        return this.setContent(win, { url });
       }
       case 'post':
         if (!win) return [];
@@ -329,6 +342,7 @@ export class WindowRouter {
         return this.toHandle(win, { type: 'name', name: m.name });
       case 'loaded':
       case 'moved':
+        win.at = originOf(m.url) === origin ? m.url : undefined;
         return this.toHandle(win, { type: m.type === 'loaded' ? 'load' : 'location', ...this.readable(win, m.url, origin, m.history) });
       default:
         return [];
@@ -484,6 +498,7 @@ export class WindowRouter {
 
   private setContent(win: Window, content: WindowContent): BridgeEffect[] {
     win.content = content;
+    win.at = undefined;
     win.version += 1;
     // A new page in the window: messages for the old one are not for it, and new ones wait for it.
     win.queue = [];
