@@ -27,7 +27,7 @@ function otherAppsUrl(url: string): boolean {
 const newBridgeSecret = () => randomHex(32);
 
 /** An open pop-up: the URL it was opened with (an engine's window), and its dialog once shown. */
-type OpenWindow = { readonly url?: string; dialog?: DialogContext<void> };
+type OpenWindow = { readonly url?: string; dialog?: DialogContext<void>; closing?: boolean };
 
 export type Popups = {
   /** The windows that pages opened, and what their messages may do. */
@@ -86,9 +86,13 @@ export function usePopups(deps: Deps): Popups {
           case 'handOff':
             void handOffWindow(effect.url);
             break;
-          case 'closeWindow':
-            windows.get(effect.windowId)?.dialog?.close();
+          case 'closeWindow': {
+            // A window closed in the task that opened it has no dialog yet: it closes once built.
+            const open = windows.get(effect.windowId);
+            if (open?.dialog) open.dialog.close();
+            else if (open) open.closing = true;
             break;
+          }
           default:
             latest.current.onOtherEffect(effect);
         }
@@ -110,6 +114,7 @@ export function usePopups(deps: Deps): Popups {
     windows.set(windowId, open);
     await ui.showDialog<void>('fullScreen', (dialog) => {
       open.dialog = dialog;
+      if (open.closing) void Promise.resolve().then(() => dialog.close());
       return (
         <PopupDialog
           start={(): WindowContent | undefined => (url !== undefined ? { url } : router.windowContent(windowId))}
