@@ -29,6 +29,7 @@ const PAGES = {
   '/builder/plan.php': 'plan.html',
   '/builder/popup.php': 'popup.html',
   '/builder/wallet.php': 'wallet.html',
+  '/builder/callback.php': 'callback.html',
   '/elsewhere.html': 'elsewhere.html',
   '/checkout/pay.html': 'checkout.html',
   '/demo/style.css': 'style.css',
@@ -119,6 +120,30 @@ function handle(webBuild, req, res) {
   }
   if (path === '/builder/echo.php') {
     echo(req, res);
+    return;
+  }
+  // A stand-in sign-in authority, for the portal's sign-in window: it is meant to be reached on
+  // another loopback host name than the portal's (another origin), and sends the user back to a
+  // callback on loopback only.
+  if (path === '/authority/authorize') {
+    send(res, req, join(demo, 'authority.html'));
+    return;
+  }
+  if (path === '/authority/approve') {
+    const query = new URL(req.url ?? '/', 'http://local').searchParams;
+    let back;
+    try {
+      back = new URL(query.get('redirect_uri') ?? '');
+    } catch {
+      back = null;
+    }
+    if (!back || back.protocol !== 'http:' || !/^(127\.0\.0\.1|localhost)$/.test(back.hostname)) {
+      res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' }).end('Bad redirect_uri');
+      return;
+    }
+    back.searchParams.set('code', 'demo-' + Date.now().toString(36));
+    back.searchParams.set('state', query.get('state') ?? '');
+    res.writeHead(302, { location: back.href, 'cache-control': 'no-store' }).end();
     return;
   }
   if (PAGES[path]) {

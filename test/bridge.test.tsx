@@ -79,7 +79,13 @@ describe('navigating the handle', () => {
     await inPage(page, code);
     expect(onlyPopup()).toBe(popup);
     expect(popup.url).toBe(CHECKOUT);
-    expect(page.run('w.location.href')).toBe(CHECKOUT);
+    // The handle reads about:blank until the pop-up's page is in; the checkout's origin is
+    // another, so then it reads nothing, as a browser's handle does.
+    expect(page.run('w.location.href')).toBe('about:blank');
+    popup.finish();
+    void popup.page;
+    await flush();
+    expect(page.run(`try { w.location.href; 'read' } catch (e) { e.name }`)).toBe('SecurityError');
   });
 
   it('reuses a named window and opens a new one for _blank or no name', async () => {
@@ -335,7 +341,7 @@ describe('bad messages', () => {
     const { view, page } = await portalPage();
     await inPage(page, `window.w = window.open('https://evil.example/'); w.location = 'tel:123';
       w.postMessage({ a: 1 }, '*'); w.document.write('<a href="https://evil.example">x</a>'); w.close();`);
-    expect(view.commands.filter((c) => c.name !== 'injectJavaScript')).toEqual([]);
+    expect(view.commands.filter((c) => c.name !== 'injectJavaScript' && c.name !== 'requestFocus')).toEqual([]);
     expect(view.url).toBe(PORTAL_APP_PAGE);
   });
 });

@@ -1,7 +1,9 @@
 // The window handle's name, load and document.open through the device's web view boundary: the
 // page script in each fake view's real DOM, its messages through the library's messaging module.
-import type { FakeNativeWebView, FakePage } from './fakes/nativeWebView';
-import { flush, inPage, loadedPortal, popupViews, setDeviceLocales } from './helpers';
+import { screen } from '@testing-library/react-native';
+
+import { liveWebViews, type FakeNativeWebView, type FakePage } from './fakes/nativeWebView';
+import { flush, inPage, loadedPortal, popupViews, portalView, renderApp, setDeviceLocales } from './helpers';
 
 const HELP = 'https://tavrio.example/builder/help.php';
 
@@ -73,3 +75,73 @@ describe('the window a page opened', () => {
     expect(popup.page.window.document.title).toBe('Invoice');
   });
 });
+
+describe('a sign-in window that its opener polls', () => {
+  const AUTHORITY = 'https://id.example.net/authorize?client=tavrio';
+  const CALLBACK = 'https://tavrio.example/builder/callback.php?code=c0de&state=s1#done';
+  const read = (page: FakePage, what: string) =>
+    page.run<unknown>(`(function () { try { return ${what}; } catch (e) { return e.name; } })()`);
+
+  it('goes to the authority, though the page then titles the blank window it came from', async () => {
+    const page = await portalPage();
+    await inPage(page, `window.w = window.open('', 'signin'); w.location.assign('${AUTHORITY}'); w.document.title = 'Signing in';`);
+    const [popup] = popupViews();
+    expect(popup.url).toBe(AUTHORITY);
+    expect(popup.history).toEqual([AUTHORITY]);
+  });
+
+  it('reads about:blank, then nothing while the authority has it, then the callback with its code', async () => {
+    const page = await portalPage();
+    await inPage(page, `window.w = window.open('${AUTHORITY}', 'signin');`);
+    expect(read(page, 'w.location.href')).toBe('about:blank');
+    const popup = await loadedPopup();
+    for (const what of ['w.location.href', 'w.location.search', 'w.location.origin', 'String(w.location)', 'w.document', 'w.history.length']) {
+      expect([what, read(page, what)]).toEqual([what, 'SecurityError']);
+    }
+    // The authority sends the user back to the portal's callback page.
+    expect(popup.navigate(CALLBACK)).toBe('allow');
+    await loadedPopupAgain(popup);
+    expect(read(page, `[w.location.href, w.location.origin, w.location.pathname, w.location.search, w.location.hash, w.location.host]`)).toEqual([
+      CALLBACK,
+      'https://tavrio.example',
+      '/builder/callback.php',
+      '?code=c0de&state=s1',
+      '#done',
+      'tavrio.example',
+    ]);
+    expect(read(page, `new URL(w.location.href).searchParams.get('code')`)).toBe('c0de');
+    // Closed at once; the opener stays until the window is gone.
+    expect(await inPage(page, 'w.close(); [w.closed, w.opener === window]')).toEqual([true, true]);
+    expect(popupViews()).toHaveLength(0);
+    expect(read(page, 'w.opener')).toBeNull();
+  });
+
+  it('is closed by the engine when its page closes its window before the page script is in', async () => {
+    const page = await portalPage();
+    await inPage(page, `window.w = window.open('${HELP}');`);
+    const [popup] = popupViews();
+    popup.firstScript = 'window.close()';
+    void popup.page;
+    await flush();
+    expect(popupViews()).toHaveLength(0);
+    expect(page.run('w.closed')).toBe(true);
+  });
+
+  it('the portal view\'s own window.close() before its script closes nothing', async () => {
+    renderApp();
+    const view = portalView();
+    view.firstScript = 'window.close()';
+    view.finish();
+    void view.page;
+    await flush();
+    expect(liveWebViews()).toContain(view);
+    expect(screen.queryByTestId('portal-web-view')).not.toBeNull();
+  });
+});
+
+/** The pop-up's new page, loaded. */
+async function loadedPopupAgain(popup: FakeNativeWebView): Promise<void> {
+  popup.finish();
+  void popup.page;
+  await flush();
+}

@@ -243,6 +243,57 @@ describe('origins and openers', () => {
   });
 });
 
+describe('what the opener reads of its pop-up', () => {
+  const CALLBACK = 'https://tavrio.example/builder/callback.php?code=c0de';
+  /** The script delivered to the opener's handle, or none. */
+  const news = (effects: Effects, view: WebViewController) => delivered(effects, view).map((d) => /\{"type":"(load|location)".*?\}/.exec(d)?.[0]);
+  type Case = {
+    what: string;
+    /** The pop-up's page: where the engine says it is, and what it says. */
+    at: string;
+    message?: object;
+    /** Or the pop-up view's finished load, at the engine's URL. */
+    finished?: string;
+    expected: (string | undefined)[];
+  };
+  const cases: Case[] = [
+    { what: 'a page of the opener\'s origin tells its load', at: PORTAL_ORIGIN, message: { type: 'loaded', url: CALLBACK, history: 2 }, expected: [`{"type":"load","url":"${CALLBACK}","history":2,"handle":1}`] },
+    { what: 'a page of another origin tells its load: no URL, no history', at: CHECKOUT_ORIGIN, message: { type: 'loaded', url: CHECKOUT, history: 2 }, expected: ['{"type":"load","handle":1}'] },
+    { what: 'a page of another origin claims the opener\'s URL: the engine\'s origin counts', at: CHECKOUT_ORIGIN, message: { type: 'loaded', url: CALLBACK }, expected: ['{"type":"load","handle":1}'] },
+    { what: 'a page of the opener\'s origin claims another origin\'s URL', at: PORTAL_ORIGIN, message: { type: 'loaded', url: CHECKOUT }, expected: ['{"type":"load","handle":1}'] },
+    { what: 'a fragment move of the opener\'s origin', at: PORTAL_ORIGIN, message: { type: 'moved', url: `${CALLBACK}#done`, history: 3 }, expected: [`{"type":"location","url":"${CALLBACK}#done","history":3,"handle":1}`] },
+    { what: 'the view finished a page of another origin (no bridge there)', at: PORTAL_ORIGIN, finished: CHECKOUT, expected: ['{"type":"location","handle":1}'] },
+    { what: 'the view finished a page whose URL the engine does not give', at: PORTAL_ORIGIN, finished: '', expected: ['{"type":"location","handle":1}'] },
+    { what: 'the view finished a page of the opener\'s origin: the page tells it itself', at: PORTAL_ORIGIN, finished: CALLBACK, expected: [] },
+  ];
+  it.each(cases)('$what', ({ at, message, finished, expected }) => {
+    const s = setup();
+    const { pop } = s.checkout(at === PORTAL_ORIGIN ? CALLBACK : CHECKOUT);
+    const out = finished !== undefined ? s.router.popupLoaded(1, finished) : s.send(s.popup, 1, { ...message, key: pop.key }, at);
+    expect(news(out, s.portal)).toEqual(expected);
+  });
+
+  it('w.print() reaches the pop-up only while its page is of the opener\'s origin', () => {
+    for (const [url, reaches] of [[CALLBACK, 1], [CHECKOUT, 0]] as const) {
+      const s = setup();
+      const { page } = s.checkout(url);
+      const out = s.send(s.portal, undefined, { type: 'printWindow', key: page.key, handle: 1 }, PORTAL);
+      expect(delivered(out, s.popup).filter((d) => d.includes('{"type":"print"}'))).toHaveLength(reaches);
+    }
+  });
+
+  it('another fragment of the pop-up\'s page keeps its bridge; another page does not', () => {
+    const s = setup();
+    const { page, pop } = s.checkout(CALLBACK);
+    s.send(s.popup, 1, { type: 'loaded', url: CALLBACK, key: pop.key }, PORTAL_ORIGIN);
+    const hash = s.send(s.portal, undefined, { type: 'navigate', key: page.key, handle: 1, url: `${CALLBACK}#a` }, PORTAL);
+    expect(kinds(hash)).toEqual(['load']);
+    expect(kinds(s.send(s.popup, 1, { type: 'moved', url: `${CALLBACK}#a`, key: pop.key }, PORTAL_ORIGIN))).toEqual(['inject']);
+    s.send(s.portal, undefined, { type: 'navigate', key: page.key, handle: 1, url: `${PORTAL}#b` }, PORTAL);
+    expect(s.send(s.popup, 1, { type: 'moved', url: `${CALLBACK}#a`, key: pop.key }, PORTAL_ORIGIN)).toEqual([]);
+  });
+});
+
 describe('bounds and shapes', () => {
   type Case = { what: string; message: (key: string) => unknown };
   const open = { type: 'open', handle: 9, url: '', name: '', noopener: false };

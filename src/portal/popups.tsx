@@ -41,7 +41,7 @@ function windowSerialOf(value: unknown): number | undefined {
 const newBridgeSecret = () => randomHex(32);
 
 /** An open pop-up: the URL it was opened with (an engine's window), and its dialog once shown. */
-type OpenWindow = { readonly url?: string; dialog?: DialogContext<void> };
+type OpenWindow = { readonly url?: string; dialog?: DialogContext<void>; closing?: boolean };
 
 export type Popups = {
   /** The windows that pages opened, and what their messages may do. */
@@ -102,9 +102,13 @@ export function usePopups(deps: Deps): Popups {
           case 'handOff':
             void handOffWindow(effect.url);
             break;
-          case 'closeWindow':
-            windows.get(effect.windowId)?.dialog?.close();
+          case 'closeWindow': {
+            // A window closed in the task that opened it has no dialog yet: it closes once built.
+            const open = windows.get(effect.windowId);
+            if (open?.dialog) open.dialog.close();
+            else if (open) open.closing = true;
             break;
+          }
           case 'log':
             writeLog(effect.line);
             break;
@@ -129,6 +133,7 @@ export function usePopups(deps: Deps): Popups {
     windows.set(windowId, open);
     await ui.showDialog<void>('fullScreen', (dialog) => {
       open.dialog = dialog;
+      if (open.closing) void Promise.resolve().then(() => dialog.close());
       return (
         <PopupDialog
           start={(): WindowContent | undefined => (url !== undefined ? { url } : router.windowContent(windowId))}
@@ -142,6 +147,8 @@ export function usePopups(deps: Deps): Popups {
             if (m) run(router.receive(c, windowId, m.data, m.url));
           }}
           onNavigate={onPopupNavigation}
+          onLoaded={(u) => run(router.popupLoaded(windowId, u))}
+          onCloseWindow={() => dialog.close()}
         />
       );
     });

@@ -116,8 +116,8 @@ export class FakePage {
       runScripts: 'outside-only',
       virtualConsole: quietConsole(),
     });
-    // A top-level view's window.close() does nothing of its own.
-    this.dom.window.close = () => undefined;
+    // The engine's own window.close(): the view hears of it when the engine lets the page close.
+    this.dom.window.close = () => view.engineClose();
     installEngineFetch(this.dom.window, view.resources);
     this.installBridgeObject(this.dom.window, () => (view.fallbackBridge ? this.url : this.dom.window.location.origin));
   }
@@ -423,6 +423,21 @@ export class FakeNativeWebView {
     };
     report(url);
     return { navigate: report };
+  }
+
+  /**
+   * The engine's window.close(), as Chromium allows it to a script: for a window opened by script
+   * (no view of the app's is) or one with a single history entry. The patched chrome client then
+   * sends onCloseWindow with an empty payload, after the page's task.
+   */
+  engineClose(): void {
+    if (this.destroyed || this.history.length > 1) return;
+    queueMicrotask(() => {
+      if (this.destroyed) return;
+      act(() => {
+        (this.props.onCloseWindow as Handler | undefined)?.(syntheticEvent({}));
+      });
+    });
   }
 
   /** The page runs window.close(): the injected scripts decide what that does. */

@@ -227,6 +227,8 @@ export function PortalWebView({ ref, ...props }: PlatformWebViewProps) {
     // reports new windows only to a view with this one.
     if (fixed.onMessage) p.onMessage = (e: WebViewMessageEvent) => latest.current.onMessage?.(e);
     if (fixed.onOpenWindow) p.onOpenWindow = (e: WebViewOpenWindowEvent) => latest.current.onOpenWindow?.(e);
+    // The engine's own close of the view's window, which the page's script may never have seen.
+    if (fixed.onCloseWindow) p.onCloseWindow = (e) => latest.current.onCloseWindow?.(e);
     return p;
   }, [controller, source, scroll, Native, fixed]);
 

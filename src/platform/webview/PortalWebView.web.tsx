@@ -195,6 +195,10 @@ export function PortalWebView({ ref, ...props }: PlatformWebViewProps) {
         };
         Object.defineProperty(win, 'ReactNativeWebView', { value: bridge, configurable: true });
       }
+      // The engine's own window.close(), as the device reports it, until the page script has its own.
+      if (latest.current.onCloseWindow && !Object.prototype.hasOwnProperty.call(win, '__tavrio')) {
+        win.close = () => latest.current.onCloseWindow?.(libraryEvent({}));
+      }
       try {
         (win as unknown as { eval(s: string): unknown }).eval(script);
       } catch {
@@ -240,10 +244,26 @@ export function PortalWebView({ ref, ...props }: PlatformWebViewProps) {
       // Once more after the load, for a page that had no start script; the second run does nothing.
       startPage(win);
 
+      // A link's target: its own, else its document's <base target>.
+      const targetOf = (a: HTMLAnchorElement) =>
+        (a.hasAttribute('target') ? a.getAttribute('target') : doc.querySelector('base[target]')?.getAttribute('target')) ?? '';
+      const linkOf = (e: Event) => (e.target as Element | null)?.closest?.('a[href], area[href]') as HTMLAnchorElement | null;
+      // A new window is the link's default action, as in the engine: after the page's own
+      // listeners, which may take the click.
+      win.addEventListener('click', (e) => {
+        const a = linkOf(e);
+        if (!a || e.defaultPrevented || targetOf(a).toLowerCase() !== '_blank') return;
+        if (/^(blob|data):/i.test(a.href) && script !== undefined) return;
+        e.preventDefault();
+        // Whether the user acted, as the engine's new-window flag says: a script's click inside
+        // the user's tap counts, as the page still has the tap's activation.
+        const activation = (win.navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation;
+        newWindow(a.href, activation ? activation.isActive : e.isTrusted);
+      });
       doc.addEventListener(
         'click',
         (e) => {
-          const a = (e.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
+          const a = linkOf(e);
           if (!a || e.defaultPrevented) return;
           // A file the page made is the bridge's: only the page can read it.
           if (/^(blob|data):/i.test(a.href) && script !== undefined) return;
@@ -252,12 +272,7 @@ export function PortalWebView({ ref, ...props }: PlatformWebViewProps) {
             download(a.href);
             return;
           }
-          if (a.target === '_blank') {
-            e.preventDefault();
-            // The user's own click, as the engine tells it apart from a script's.
-            newWindow(a.href, e.isTrusted);
-            return;
-          }
+          if (targetOf(a).toLowerCase() === '_blank') return;
           if (!win.navigation && !askNavigation(a.href)) e.preventDefault();
         },
         true,

@@ -51,6 +51,7 @@ type LibraryProps = Pick<
   | 'onRenderProcessGone'
   | 'onShouldStartLoadWithRequest'
   | 'onOpenWindow'
+  | 'onCloseWindow'
   | 'onMessage'
   | 'onFileDownload'
 >;

@@ -38,15 +38,20 @@ export type PageMessage =
   | { readonly type: 'hello'; readonly nonce: string }
   /** The document holds its key: it is the view's page from now on. */
   | { readonly type: 'ready'; readonly nonce: string }
-  | { readonly type: 'open'; readonly handle: number; readonly url: string; readonly name: string; readonly noopener: boolean }
+  /** `openerName`: the opening window's own name, which its pop-up's window.opener reads. */
+  | { readonly type: 'open'; readonly handle: number; readonly url: string; readonly name: string; readonly noopener: boolean; readonly openerName?: string }
   | { readonly type: 'write'; readonly handle: number; readonly html: string; readonly baseUrl: string }
   | { readonly type: 'navigate'; readonly handle: number; readonly url: string }
   /** From the portal to a pop-up it holds (`handle`), or from a pop-up to its opener (no handle). */
   | { readonly type: 'post'; readonly handle?: number; readonly data: Data; readonly targetOrigin: string }
   | { readonly type: 'close'; readonly handle?: number }
   | { readonly type: 'rename'; readonly handle?: number; readonly name: string }
-  /** A pop-up's page has loaded, at this URL. */
-  | { readonly type: 'loaded'; readonly url: string }
+  /** A pop-up's page has loaded, at this URL, with this many entries in its window's history. */
+  | { readonly type: 'loaded'; readonly url: string; readonly history?: number }
+  /** A pop-up's page moved within itself (a fragment, pushState): its URL and history now. */
+  | { readonly type: 'moved'; readonly url: string; readonly history?: number }
+  /** The portal asks the pop-up of `handle` to print its document, as that page's print() does. */
+  | { readonly type: 'printWindow'; readonly handle: number }
   | { readonly type: 'print'; readonly html: string }
   /** Whether a pull where the finger is would scroll nothing; null once the touch ends. */
   | { readonly type: 'pull'; readonly allowed: boolean | null }
@@ -66,8 +71,16 @@ export type AppMessage =
   /** A post for this page: from the pop-up of `from`, or from the opener. */
   | { readonly type: 'message'; readonly from: number | 'opener'; readonly origin: string; readonly data: Data }
   | { readonly type: 'closed'; readonly handle: number }
-  /** The handle's window loaded a page; its URL only where the opener may read it. */
-  | { readonly type: 'load'; readonly handle: number; readonly url?: string }
+  /**
+   * The handle's window loaded a page (`load`) or moved within it (`location`): its URL and history
+   * length where the opener may read them, none while the page is of another origin.
+   */
+  | { readonly type: 'load'; readonly handle: number; readonly url?: string; readonly history?: number }
+  | { readonly type: 'location'; readonly handle: number; readonly url?: string; readonly history?: number }
+  /** For a pop-up: its opener asked it to print. */
+  | { readonly type: 'print' }
+  /** For a pop-up: its opener's own window name. */
+  | { readonly type: 'openerName'; readonly name: string }
   /** The window's name: of the handle's window, or of this pop-up (no handle). */
   | { readonly type: 'name'; readonly handle?: number; readonly name: string }
   /** The app took chunk `index` of a file; -1: stop sending it. */
@@ -86,6 +99,7 @@ export type PageConfig = {
 const isText = (v: unknown, max: number): v is string => typeof v === 'string' && v.length <= max;
 const isId = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) > 0;
 const isCount = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) >= 0;
+const isName = (v: unknown): v is string => isText(v, NAME_BOUND);
 const isData = (v: unknown): v is Data => v === undefined || isText(v, MESSAGE_BOUND);
 const optional = <T>(v: unknown, check: (v: unknown) => v is T): v is T | undefined => v === undefined || check(v);
 export const isNonce = (v: unknown): v is string => typeof v === 'string' && NONCE_PATTERN.test(v);
@@ -96,13 +110,16 @@ type Fields = Record<string, unknown>;
 const CHECKS: { readonly [T in PageMessageType]: (m: Fields) => boolean } = {
   hello: (m) => isNonce(m.nonce),
   ready: (m) => isNonce(m.nonce),
-  open: (m) => isId(m.handle) && isText(m.url, URL_BOUND) && isText(m.name, NAME_BOUND) && typeof m.noopener === 'boolean',
+  open: (m) =>
+    isId(m.handle) && isText(m.url, URL_BOUND) && isText(m.name, NAME_BOUND) && typeof m.noopener === 'boolean' && optional(m.openerName, isName),
   write: (m) => isId(m.handle) && isText(m.html, MESSAGE_BOUND) && isText(m.baseUrl, URL_BOUND),
   navigate: (m) => isId(m.handle) && isText(m.url, URL_BOUND),
   post: (m) => optional(m.handle, isId) && isData(m.data) && isText(m.targetOrigin, ORIGIN_BOUND),
   close: (m) => optional(m.handle, isId),
   rename: (m) => optional(m.handle, isId) && isText(m.name, NAME_BOUND),
-  loaded: (m) => isText(m.url, URL_BOUND),
+  loaded: (m) => isText(m.url, URL_BOUND) && optional(m.history, isId),
+  moved: (m) => isText(m.url, URL_BOUND) && optional(m.history, isId),
+  printWindow: (m) => isId(m.handle),
   print: (m) => isText(m.html, MESSAGE_BOUND),
   pull: (m) => m.allowed === true || m.allowed === false || m.allowed === null,
   fileBegin: (m) =>

@@ -79,7 +79,11 @@ type Window = {
   readonly hasOpener: boolean;
   /** The window's name, which the opener's handle and the pop-up's window.name share. */
   name: string;
+  /** The opener's own window name, as its pop-up's window.opener.name reads it. */
+  readonly openerName?: string;
   content?: WindowContent;
+  /** Where the pop-up's page last said it is, while that page is the window's. */
+  at?: string;
   version: number;
   shown: number;
   view?: WebViewController;
@@ -112,6 +116,14 @@ function windowUrl(url: string): string | undefined {
 
 /** Schemes a window is never opened on and that no other app takes from a page. */
 const NO_WINDOW_SCHEMES = new Set(['about', 'blob', 'data', 'javascript', 'file', 'content']);
+
+/** Whether `to` is `from` with another fragment: a move within the same document. */
+function sameDocument(from: string, to: string): boolean {
+  const hash = to.indexOf('#');
+  if (hash === -1) return false;
+  const base = (u: string) => (u.indexOf('#') === -1 ? u : u.slice(0, u.indexOf('#')));
+  return base(from) === to.slice(0, hash);
+}
 
 function matches(targetOrigin: string, origin: string | undefined): boolean {
   return targetOrigin === '*' || (origin !== undefined && origin !== 'null' && targetOrigin === origin);
@@ -268,8 +280,9 @@ export class WindowRouter {
     pages.retired.add(m.nonce);
     pages.epoch += 1;
     if (win) {
-      // Each page in the window has the window's name.
+      // Each page in the window has the window's name, and its opener's.
       if (win.name !== '') effects.push(deliver(view, page, { type: 'name', name: win.name }));
+      if (win.hasOpener && win.openerName) effects.push(deliver(view, page, { type: 'openerName', name: win.openerName }));
       effects.push(...this.drain(win));
     }
     return effects;
@@ -303,7 +316,17 @@ export class WindowRouter {
         // Without an opener the page holds no handle, and the window has no one to talk to; the
         // page still reuses it by name.
         const opener = { view, key: page.key, handle };
-        const opened: Window = { windowId, opener, hasOpener: !m.noopener, name: m.name, version: 0, shown: 0, queue: [], pages: this.newPages() };
+        const opened: Window = {
+          windowId,
+          opener,
+          hasOpener: !m.noopener,
+          name: m.name,
+          openerName: m.openerName,
+          version: 0,
+          shown: 0,
+          queue: [],
+          pages: this.newPages(),
+        };
         if (url) this.setContent(opened, { url });
         this.windows.set(windowId, opened);
         return [{ do: 'openWindow', view, windowId }];
@@ -316,7 +339,10 @@ export class WindowRouter {
       }
       case 'navigate': {
         const url = win ? windowUrl(m.url) : undefined;
-        return win && url ? this.setContent(win, { url }) : [];
+        if (!win || !url) return [];
+        // Another fragment of the page it has is no new page: the page keeps its bridge.
+        if (win.view && win.at !== undefined && sameDocument(win.at, url)) return [{ do: 'load', view: win.view, content: { url } }];
+        return this.setContent(win, { url });
       }
       case 'post':
         if (!win) return [];
@@ -326,6 +352,9 @@ export class WindowRouter {
         });
       case 'close':
         return win ? [{ do: 'closeWindow', windowId: win.windowId }] : [];
+      case 'printWindow':
+        // Only a page of the opener's own origin prints for it.
+        return win ? this.send(win, { to: origin, message: { type: 'print' } }) : [];
       case 'rename': {
         if (!win) return [];
         win.name = m.name;
@@ -354,19 +383,47 @@ export class WindowRouter {
         if (m.handle !== undefined) return [];
         win.name = m.name;
         return this.toHandle(win, { type: 'name', name: m.name });
-      case 'loaded': {
-        // The opener reads the URL only of a page of its own origin, as a browser lets it.
-        const opener = this.openerPage(win);
-        const own = opener !== undefined && originOf(m.url) === origin && origin === opener.page.origin;
-        return this.toHandle(win, { type: 'load', url: own ? m.url : undefined });
-      }
+      case 'loaded':
+      case 'moved':
+        win.at = originOf(m.url) === origin ? m.url : undefined;
+        return this.toHandle(win, { type: m.type === 'loaded' ? 'load' : 'location', ...this.readable(win, m.url, origin, m.history) });
       default:
         return [];
     }
   }
 
+  /**
+   * What the opener may read of the pop-up's page: its URL and history only while the page is of
+   * the opener's origin, as a browser lets it. A page the opener wrote is at the address it was
+   * written with (the preview's frame calls it about:srcdoc).
+   */
+  private readable(win: Window, url: string, origin: string, history: number | undefined): { url?: string; history?: number } {
+    const opener = this.openerPage(win);
+    if (!opener || origin === 'null' || origin !== opener.page.origin) return {};
+    const written = win.content && 'html' in win.content ? win.content.baseUrl : undefined;
+    const at = written !== undefined && (url === 'about:srcdoc' || url === written) ? written : url;
+    if (originOf(at) !== origin) return {};
+    return history === undefined ? { url: at } : { url: at, history };
+  }
+
+  /**
+   * The pop-up's view finished a load, at the engine's URL. A page of another origin says so to
+   * the opener's handle even where it has no bridge of its own (the preview's frame of another
+   * origin reports no URL at all); the opener's own pages report themselves.
+   */
+  popupLoaded(windowId: number, url: unknown): BridgeEffect[] {
+    const win = this.windows.get(windowId);
+    const opener = win && this.openerPage(win);
+    if (!win || !opener || typeof url !== 'string') return [];
+    const foreign = url === '' || (/^https?:/i.test(url) && originOf(url) !== opener.page.origin);
+    return foreign ? this.toHandle(win, { type: 'location' }) : [];
+  }
+
   /** News of the window for the handle its opener holds; a window without an opener has none. */
-  private toHandle(win: Window, news: { type: 'name'; name: string } | { type: 'load'; url?: string }): BridgeEffect[] {
+  private toHandle(
+    win: Window,
+    news: { type: 'name'; name: string } | { type: 'load' | 'location'; url?: string; history?: number },
+  ): BridgeEffect[] {
     const opener = win.hasOpener ? this.openerPage(win) : undefined;
     return opener ? [deliver(opener.view, opener.page, { ...news, handle: opener.handle })] : [];
   }
@@ -486,6 +543,7 @@ export class WindowRouter {
 
   private setContent(win: Window, content: WindowContent): BridgeEffect[] {
     win.content = content;
+    win.at = undefined;
     win.version += 1;
     // A new page in the window: messages for the old one are not for it, and new ones wait for it.
     win.queue = [];

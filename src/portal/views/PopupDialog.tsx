@@ -37,6 +37,10 @@ type Props = {
   onCreated(controller: WebViewController): void;
   onMessage(controller: WebViewController, event: WebViewMessageEvent): void;
   onNavigate(controller: WebViewController | undefined, request: ShouldStartLoadRequest): boolean;
+  /** The view finished loading a page, at the engine's URL. */
+  onLoaded(url: unknown): void;
+  /** The page closed its own window, as the engine allows it. */
+  onCloseWindow(): void;
 };
 
 /** A pop-up dialog's content: a close button at the right, the new window below. */
@@ -65,7 +69,7 @@ function SiteTitle({ site, color }: { site: string; color: string }) {
   );
 }
 
-export function PopupDialog({ start: read, pageScript, closeLabel, dialogLabel, onClose, onCreated, onMessage, onNavigate }: Props) {
+export function PopupDialog({ start: read, pageScript, closeLabel, dialogLabel, onClose, onCreated, onMessage, onNavigate, onLoaded, onCloseWindow }: Props) {
   // The dialog host already keeps clear of the top and bottom bars; the sides, and the part of
   // the keyboard that reaches above the bottom bar, are ours.
   const insets = useSafeAreaInsets();
@@ -88,7 +92,9 @@ export function PopupDialog({ start: read, pageScript, closeLabel, dialogLabel, 
       progress: (e: WebViewProgressEvent) => {
         const url: unknown = e?.nativeEvent?.url;
         if (typeof url === 'string' && url !== '') setSite(siteLabel(url));
+        if (e?.nativeEvent?.progress === 1) onLoaded(e.nativeEvent.url);
       },
+      closeWindow: () => onCloseWindow(),
     };
   });
   // The view's created event: its controller, once.
@@ -138,8 +144,9 @@ export function PopupDialog({ start: read, pageScript, closeLabel, dialogLabel, 
         injectedJavaScriptBeforeContentLoaded={pageScript}
         injectedJavaScript={pageScript}
         onMessage={start.message}
-        onLoadProgress={start.progress}
         onShouldStartLoadWithRequest={start.navigate}
+        onLoadProgress={start.progress}
+        onCloseWindow={start.closeWindow}
       />
     </View>
   );

@@ -6,9 +6,12 @@ import { isPageFileUrl, type PageFiles } from './files';
 
 type Entry = {
   readonly handle: object;
-  markClosed(): void;
+  /** The window is gone, or never was: it has no opener, parent or top any more. */
+  gone(): void;
   rename(to: string, tell: boolean): void;
-  loaded(url: string | undefined): void;
+  /** What the app says of the window's page: its URL and history, or neither for another origin. */
+  located(url: string | undefined, history: number | undefined): void;
+  loaded(): void;
   open(to: string): void;
 };
 
@@ -20,9 +23,17 @@ function absolute(url: string): string {
   }
 }
 
+const crossOrigin = () =>
+  new DOMException(`Blocked a frame with origin "${window.location.origin}" from accessing a cross-origin frame.`, 'SecurityError');
+
+const PARTS = ['protocol', 'host', 'hostname', 'port', 'pathname', 'search', 'hash'] as const;
+
+/** What a window's document does when written: it sends the page it now is, or nothing. */
+type Written = { readonly doc: Document; written(): boolean };
+
 /** What other page code asks of the windows. */
 export type Windows = {
-  /** The document of the window a form targets by name (new or reused), without an opener. */
+  /** The document of the window a form targets by name (new or reused). */
   formWindow(target: string): Document;
 };
 
@@ -39,113 +50,170 @@ export function installHandles(bridge: Messaging, files: PageFiles): Windows {
     if (name !== '' && named[name] === handles[id]) delete named[name];
   };
 
-  function makeHandle(id: number, initialName: string, noopener = false): object {
+  function makeHandle(id: number, initialName: string, navigating: boolean): object {
     let name = initialName;
     let closed = false;
+    let gone = false;
+    // The window's page as the app last reported it: about:blank before its first load.
     let url = 'about:blank';
-    const doc = D.implementation.createHTMLDocument('');
-    let stream: string | null = null;
-    let sent: string | null = null;
-    let queued = false;
+    let foreign = false;
+    let historyLength = 0;
+    // Once the window has left its initial empty document, that document writes nothing more.
+    let navigated = navigating;
     const events = new EventTarget();
     let onload: ((e: Event) => unknown) | null = null;
 
-    // Written text is parsed when something reads the document or at the end of the task, not
-    // at every write: invoice code writes a row at a time.
-    let pending = false;
-    const parse = () => {
-      pending = false;
-      const parsed = new DOMParser().parseFromString(stream ?? '', 'text/html');
-      doc.replaceChild(doc.importNode(parsed.documentElement, true), doc.documentElement);
-    };
-    const settle = () => {
-      if (pending) parse();
-    };
-    const flush = () => {
-      queued = false;
-      settle();
-      if (closed) return;
-      const html = '<!DOCTYPE html>' + doc.documentElement.outerHTML;
-      if (html === sent) return;
-      sent = html;
-      send({ type: 'write', handle: id, html, baseUrl: W.location.href });
-    };
-    const later = () => {
-      if (queued) return;
-      queued = true;
-      void Promise.resolve().then(flush);
-    };
-    const write = (args: unknown[], line: boolean) => {
-      if (stream === null) stream = '';
-      stream += args.join('') + (line ? '\n' : '');
-      pending = true;
-      later();
-    };
-    const methods = doc as unknown as Record<string, unknown>;
-    methods.open = (...args: unknown[]) => {
-      // With three arguments it is window.open, as the standard has it.
-      if (args.length === 3) return W.open(...(args as [string, string, string]));
-      stream = '';
-      pending = true;
-      later();
-      return doc;
-    };
-    methods.write = (...args: unknown[]) => write(args, false);
-    methods.writeln = (...args: unknown[]) => write(args, true);
-    methods.close = () => {
-      settle();
-      stream = null;
-      flush();
-    };
-    // Whatever page code reads shows what has been written so far: every getter and method the
-    // document has from its prototypes goes through the text written.
-    const own: Record<string, true> = Object.create(null);
-    Object.getOwnPropertyNames(doc).forEach((k) => (own[k] = true));
-    for (let proto = Object.getPrototypeOf(doc); proto && proto !== Object.prototype; proto = Object.getPrototypeOf(proto)) {
-      for (const k of Object.getOwnPropertyNames(proto)) {
-        const p = Object.getOwnPropertyDescriptor(proto, k);
-        if (!p || k === 'constructor' || k in own) continue;
-        own[k] = true;
-        try {
-          const { get, set, value } = p;
-          if (get) {
-            Object.defineProperty(doc, k, {
-              get: () => (settle(), get.call(doc)),
-              set: set ? (v: unknown) => (settle(), set.call(doc, v)) : undefined,
-              configurable: true,
-            });
-          } else if (typeof value === 'function') {
-            methods[k] = (...args: unknown[]) => (settle(), value.apply(doc, args));
+    // A document of the window: the initial empty one is the pop-up's page from the start; a
+    // later one only once document.open or write is called on it, as they replace the page.
+    function newDocument(initial: boolean): Written {
+      const doc = D.implementation.createHTMLDocument('');
+      let stream: string | null = null;
+      let sent: string | null = null;
+      let queued = false;
+      let live = initial;
+      const mine = () => !closed && current.doc === doc;
+      // Written text is parsed when something reads the document or at the end of the task, not
+      // at every write: invoice code writes a row at a time.
+      let pending = false;
+      const parse = () => {
+        pending = false;
+        const parsed = new DOMParser().parseFromString(stream ?? '', 'text/html');
+        doc.replaceChild(doc.importNode(parsed.documentElement, true), doc.documentElement);
+      };
+      const settle = () => {
+        if (pending) parse();
+      };
+      const flush = () => {
+        queued = false;
+        settle();
+        if (!live || !mine()) return;
+        const html = '<!DOCTYPE html>' + doc.documentElement.outerHTML;
+        if (html === sent) return;
+        sent = html;
+        send({ type: 'write', handle: id, html, baseUrl: W.location.href });
+      };
+      const later = () => {
+        if (queued) return;
+        queued = true;
+        void Promise.resolve().then(flush);
+      };
+      // document.open() gives the document the opener's address, as the standard has it.
+      const opened = () => {
+        if (!mine() || (live && stream !== null)) return;
+        live = true;
+        url = W.location.href;
+      };
+      const write = (args: unknown[], line: boolean) => {
+        if (stream === null) {
+          opened();
+          stream = '';
+        }
+        stream += args.join('') + (line ? '\n' : '');
+        pending = true;
+        later();
+      };
+      const methods = doc as unknown as Record<string, unknown>;
+      methods.open = (...args: unknown[]) => {
+        // With three arguments it is window.open, as the standard has it.
+        if (args.length === 3) return W.open(...(args as [string, string, string]));
+        opened();
+        stream = '';
+        pending = true;
+        later();
+        return doc;
+      };
+      methods.write = (...args: unknown[]) => write(args, false);
+      methods.writeln = (...args: unknown[]) => write(args, true);
+      methods.close = () => {
+        settle();
+        stream = null;
+        flush();
+      };
+      // Whatever page code reads shows what has been written so far: every getter and method the
+      // document has from its prototypes goes through the text written.
+      const own: Record<string, true> = Object.create(null);
+      Object.getOwnPropertyNames(doc).forEach((k) => (own[k] = true));
+      for (let proto = Object.getPrototypeOf(doc); proto && proto !== Object.prototype; proto = Object.getPrototypeOf(proto)) {
+        for (const k of Object.getOwnPropertyNames(proto)) {
+          const p = Object.getOwnPropertyDescriptor(proto, k);
+          if (!p || k === 'constructor' || k in own) continue;
+          own[k] = true;
+          try {
+            const { get, set, value } = p;
+            if (get) {
+              Object.defineProperty(doc, k, {
+                get: () => (settle(), get.call(doc)),
+                set: set ? (v: unknown) => (settle(), set.call(doc, v)) : undefined,
+                configurable: true,
+              });
+            } else if (typeof value === 'function') {
+              methods[k] = (...args: unknown[]) => (settle(), value.apply(doc, args));
+            }
+          } catch {
+            // A property the engine keeps to itself.
           }
-        } catch {
-          // A property the engine keeps to itself.
         }
       }
+      try {
+        new MutationObserver(later).observe(doc, { childList: true, subtree: true, attributes: true, characterData: true });
+      } catch {
+        // Written text is still sent at close().
+      }
+      return { doc, written: () => live && (stream !== null || sent !== null) };
     }
-    try {
-      new MutationObserver(later).observe(doc, { childList: true, subtree: true, attributes: true, characterData: true });
-    } catch {
-      // Written text is still sent at close().
-    }
+    let current: Written = newDocument(!navigating);
 
+    const readable = () => {
+      if (foreign) throw crossOrigin();
+    };
     const go = (to: unknown) => {
       if (closed) return;
-      url = absolute(String(to));
-      send({ type: 'navigate', handle: id, url });
+      const target = absolute(String(to));
+      if (isPageFileUrl(target)) {
+        // A file opened through the window, as PDF libraries do: the app takes it as it takes
+        // window.open of it, and the window that was only waiting for it closes.
+        files.take(target, null);
+        if (!navigated) handle.close();
+        return;
+      }
+      navigated = true;
+      current = newDocument(false);
+      send({ type: 'navigate', handle: id, url: target });
     };
-    const location = {
+    const href = () => (readable(), url);
+    const location: Record<string, unknown> = {
       get href() {
-        return url;
+        return href();
       },
       set href(to: string) {
         go(to);
       },
+      get origin() {
+        return new URL(href()).origin;
+      },
       assign: go,
       replace: go,
       reload: () => {
-        if (url !== 'about:blank') go(url);
+        if (href() !== 'about:blank') go(url);
       },
-      toString: () => url,
+      toString: href,
+    };
+    for (const part of PARTS) {
+      Object.defineProperty(location, part, {
+        get: () => new URL(href())[part],
+        set: (v: unknown) => {
+          const next = new URL(href());
+          next[part] = String(v);
+          go(next.href);
+        },
+        enumerable: true,
+      });
+    }
+    const history = {
+      get length() {
+        readable();
+        return historyLength;
+      },
     };
     const markClosed = () => {
       if (closed) return;
@@ -157,7 +225,8 @@ export function installHandles(bridge: Messaging, files: PageFiles): Windows {
         return closed;
       },
       get document() {
-        return doc;
+        readable();
+        return current.doc;
       },
       get location() {
         return location;
@@ -165,21 +234,30 @@ export function installHandles(bridge: Messaging, files: PageFiles): Windows {
       set location(to: unknown) {
         go(to);
       },
+      get history() {
+        readable();
+        return history;
+      },
       get name() {
+        readable();
         return name;
       },
       set name(to: string) {
+        readable();
         rename(String(to), true);
       },
-      // A closed window's navigable is gone: it has no opener, parent or top any more.
+      // Kept until the window is discarded, as the standard has it; then it has no opener, parent or top.
       get opener() {
-        return closed ? null : W;
+        return gone ? null : W;
+      },
+      set opener(_to: unknown) {
+        readable();
       },
       get parent(): object | null {
-        return closed ? null : handle;
+        return gone ? null : handle;
       },
       get top(): object | null {
-        return closed ? null : handle;
+        return gone ? null : handle;
       },
       get window(): object {
         return handle;
@@ -218,7 +296,20 @@ export function installHandles(bridge: Messaging, files: PageFiles): Windows {
       },
       focus: () => undefined,
       blur: () => undefined,
-      print: () => undefined,
+      // The pop-up's own print(), in the pop-up.
+      print: () => {
+        readable();
+        if (!closed) send({ type: 'printWindow', handle: id });
+      },
+      // The pop-up opens no windows of its own: a new one opens in it.
+      open: (to?: unknown, target?: unknown) => {
+        readable();
+        const t = target === undefined || target === null ? '' : String(target);
+        if (t !== '' && !/^_(self|top|parent|blank)$/i.test(t) && t !== name) return openWindow(to, t);
+        const u = to === undefined || to === null ? '' : String(to);
+        if (u !== '' && u !== 'about:blank') go(u);
+        return closed ? null : handle;
+      },
     };
     function rename(to: string, tell: boolean) {
       if (closed || to === name) return;
@@ -227,9 +318,13 @@ export function installHandles(bridge: Messaging, files: PageFiles): Windows {
       if (name !== '') named[name] = handles[id];
       if (tell) send({ type: 'rename', handle: id, name });
     }
-    const loaded = (to: string | undefined) => {
+    const located = (to: string | undefined, length: number | undefined) => {
+      foreign = to === undefined;
+      if (to !== undefined) url = to;
+      if (length !== undefined) historyLength = length;
+    };
+    const loaded = () => {
       if (closed) return;
-      if (typeof to === 'string') url = to;
       const e = new Event('load');
       if (onload) {
         try {
@@ -242,13 +337,27 @@ export function installHandles(bridge: Messaging, files: PageFiles): Windows {
       }
       events.dispatchEvent(e);
     };
-    // A window without an opener says nothing back, not even that it closed: reusing its name
-    // asks the app to open it again, which loads it in the window where it is still open.
-    const reopen = (to: string) => {
-      if (to) send({ type: 'open', handle: id, url: to, name, noopener: true });
+    const entry: Entry = {
+      handle,
+      gone: () => {
+        markClosed();
+        gone = true;
+      },
+      rename,
+      located,
+      loaded,
+      open: (to) => to && go(to),
     };
-    handles[id] = { handle, markClosed, rename, loaded, open: noopener ? reopen : (to) => to && go(to) };
+    handles[id] = entry;
     return handle;
+  }
+
+  /** A frame of the page by its name, as window.open and links find one. */
+  function frameNamed(name: string): Window | null {
+    for (const f of Array.from(D.querySelectorAll('iframe[name], frame[name]')) as HTMLIFrameElement[]) {
+      if (f.getAttribute('name') === name && f.contentWindow) return f.contentWindow;
+    }
+    return null;
   }
 
   function openWindow(url?: unknown, target?: unknown, features?: unknown): object | null {
@@ -267,9 +376,17 @@ export function installHandles(bridge: Messaging, files: PageFiles): Windows {
       // "Open the PDF": the file goes to the app, and no window is left open for it.
       files.take(to, null);
       const gid = nextHandle++;
-      const gone = makeHandle(gid, '');
-      handles[gid].markClosed();
+      const gone = makeHandle(gid, '', true);
+      handles[gid].gone();
       return noopener ? null : gone;
+    }
+    if (name !== '') {
+      // A frame of that name is the window asked for, before any pop-up.
+      const frame = frameNamed(name);
+      if (frame) {
+        if (to) frame.location.href = to;
+        return noopener ? null : frame;
+      }
     }
     const reuse = name !== '' ? named[name] : undefined;
     if (reuse) {
@@ -277,9 +394,11 @@ export function installHandles(bridge: Messaging, files: PageFiles): Windows {
       return noopener ? null : reuse.handle;
     }
     const id = nextHandle++;
-    const handle = makeHandle(id, name, noopener);
-    if (name !== '') named[name] = handles[id];
-    send({ type: 'open', handle: id, url: to, name, noopener });
+    const handle = makeHandle(id, name, to !== '');
+    // A window without an opener is not the opener's to find again by its name.
+    if (name !== '' && !noopener) named[name] = handles[id];
+    send({ type: 'open', handle: id, url: to, name, noopener, openerName: W.name });
+    if (noopener) handles[id].gone();
     return noopener ? null : handle;
   }
 
@@ -287,19 +406,25 @@ export function installHandles(bridge: Messaging, files: PageFiles): Windows {
   const documentOpen = D.open;
   D.open = ((...args: unknown[]) =>
     args.length === 3 ? openWindow(...args) : (documentOpen as (...a: unknown[]) => Document).apply(D, args)) as typeof D.open;
-  // A link that targets a window by name opens or reuses an app window of that name; like a link
-  // to _blank, it gives the window no opener.
+  // A link that targets a window by name opens or reuses an app window of that name, with an
+  // opener unless its rel says otherwise; a _blank link is the engine's unless it asks for one.
+  // <area> links and the document's <base target> count as a link's own target.
   W.addEventListener('click', (e) => {
     const target = e.target as Element | null;
     if (e.defaultPrevented || !target || !target.closest) return;
-    const a = target.closest('a[href][target]') as HTMLAnchorElement | null;
+    const a = target.closest('a[href], area[href]') as HTMLAnchorElement | null;
     if (!a) return;
-    const t = a.getAttribute('target') ?? '';
-    if (t === '' || /^_(self|top|parent|blank)$/.test(t.toLowerCase())) return;
-    if (D.querySelector('iframe[name="' + t.replace(/["\\]/g, '\\$&') + '"]')) return;
+    const base = D.querySelector('base[target]');
+    const t = a.hasAttribute('target') ? (a.getAttribute('target') ?? '') : (base?.getAttribute('target') ?? '');
+    const lower = t.toLowerCase();
+    const rel = (a.getAttribute('rel') ?? '').toLowerCase().split(/\s+/);
+    const blank = lower === '_blank';
+    if (t === '' || /^_(self|top|parent)$/.test(lower) || (blank && !rel.includes('opener'))) return;
+    if (!blank && frameNamed(t)) return;
     if (!/^https?:/i.test(a.href)) return;
     e.preventDefault();
-    openWindow(a.href, t, 'noopener');
+    const noopener = rel.includes('noopener') || rel.includes('noreferrer');
+    openWindow(a.href, blank ? '_blank' : t, noopener ? 'noopener' : '');
   });
 
   const formWindow = (target: string): Document => {
@@ -307,9 +432,10 @@ export function installHandles(bridge: Messaging, files: PageFiles): Windows {
     const reuse = name !== '' ? named[name] : undefined;
     if (reuse) return (reuse.handle as { document: Document }).document;
     const id = nextHandle++;
-    const handle = makeHandle(id, name, true);
+    // An empty window that the form is written into; only _blank implies noopener, as for links.
+    const handle = makeHandle(id, name, false);
     if (name !== '') named[name] = handles[id];
-    send({ type: 'open', handle: id, url: '', name, noopener: true });
+    send({ type: 'open', handle: id, url: '', name, noopener: name === '' });
     return (handle as { document: Document }).document;
   };
 
@@ -317,8 +443,12 @@ export function installHandles(bridge: Messaging, files: PageFiles): Windows {
     message: (m) => {
       if (typeof m.from === 'number') dispatchMessage(m.data, m.origin, handles[m.from]?.handle ?? null);
     },
-    closed: (m) => handles[m.handle]?.markClosed(),
-    load: (m) => handles[m.handle]?.loaded(m.url),
+    closed: (m) => handles[m.handle]?.gone(),
+    load: (m) => {
+      handles[m.handle]?.located(m.url, m.history);
+      handles[m.handle]?.loaded();
+    },
+    location: (m) => handles[m.handle]?.located(m.url, m.history),
     name: (m) => {
       if (m.handle !== undefined && typeof m.name === 'string') handles[m.handle]?.rename(m.name, false);
     },

@@ -6,10 +6,14 @@ export function installPopup(bridge: Messaging, config: PageConfig): void {
   const W = window;
   const { send } = bridge;
   let opener: object | null = null;
+  let openerName = '';
   if (config.opener) {
     opener = {
       get closed() {
         return false;
+      },
+      get name() {
+        return openerName;
       },
       postMessage: (data: unknown, targetOrigin?: unknown) => {
         const to = targetOf(targetOrigin);
@@ -19,8 +23,14 @@ export function installPopup(bridge: Messaging, config: PageConfig): void {
       focus: () => undefined,
       blur: () => undefined,
     };
+    // Setting it to null lets the opener go; any other value is the page's own property, as the
+    // standard's setter has it.
+    const setOpener = (to: unknown) => {
+      if (to === null) opener = null;
+      else Object.defineProperty(W, 'opener', { value: to, writable: true, enumerable: true, configurable: true });
+    };
     try {
-      Object.defineProperty(W, 'opener', { get: () => opener, set: () => undefined, configurable: true });
+      Object.defineProperty(W, 'opener', { get: () => opener, set: setOpener, enumerable: true, configurable: true });
     } catch {
       // The engine keeps its own.
     }
@@ -56,9 +66,34 @@ export function installPopup(bridge: Messaging, config: PageConfig): void {
   } catch {
     // The engine keeps its own.
   }
-  const tellLoaded = () => send({ type: 'loaded', url: W.location.href });
+  // The window's own history: in the preview's frame, history.length counts the whole tab's.
+  const historyLength = (): number => {
+    const nav = (W as unknown as { navigation?: { entries?: () => unknown[] } }).navigation;
+    const n = typeof nav?.entries === 'function' ? nav.entries().length : W.history.length;
+    return Math.max(1, n);
+  };
+  const tellLoaded = () => send({ type: 'loaded', url: W.location.href, history: historyLength() });
   if (W.document.readyState === 'complete') tellLoaded();
   else W.addEventListener('load', tellLoaded);
+  // A fragment or pushState moves the page within itself: its opener reads the URL it has now.
+  let last = W.location.href + ' ' + historyLength();
+  const tellMoved = () => {
+    const now = W.location.href + ' ' + historyLength();
+    if (now === last) return;
+    last = now;
+    send({ type: 'moved', url: W.location.href, history: historyLength() });
+  };
+  W.addEventListener('hashchange', tellMoved);
+  W.addEventListener('popstate', tellMoved);
+  const H = W.history;
+  for (const k of ['pushState', 'replaceState'] as const) {
+    const own = H[k];
+    H[k] = function (this: History, ...args: Parameters<History['pushState']>) {
+      const r = own.apply(this, args);
+      tellMoved();
+      return r;
+    };
+  }
 
   bridge.on({
     message: (m) => {
@@ -67,5 +102,10 @@ export function installPopup(bridge: Messaging, config: PageConfig): void {
     name: (m) => {
       if (typeof m.name === 'string') setName(m.name);
     },
+    openerName: (m) => {
+      if (typeof m.name === 'string') openerName = m.name;
+    },
+    // Its opener's w.print(): this page prints itself, as its own print() does.
+    print: () => W.print(),
   });
 }
