@@ -2,7 +2,7 @@
 // release) and times them in the Hermes VM from hermes-engine-cli. Figures are printed, not
 // asserted.
 const { execFileSync } = require('node:child_process');
-const { mkdtempSync, rmSync } = require('node:fs');
+const { mkdirSync, mkdtempSync, rmSync, writeFileSync } = require('node:fs');
 const { tmpdir } = require('node:os');
 const { join } = require('node:path');
 
@@ -31,9 +31,16 @@ try {
     const babel = require('@babel/core');
     const plugins = ['@babel/plugin-transform-class-properties', '@babel/plugin-transform-classes', '@babel/plugin-transform-async-to-generator'];
     const code = babel.transformFileSync(bundle, { babelrc: false, configFile: false, compact: true, plugins }).code;
-    require('node:fs').writeFileSync(bundle, code);
+    writeFileSync(bundle, code);
     // -w: the engine's warnings about globals of the app's runtime are not ours to read here.
-    process.stdout.write(execFileSync(hermes, ['-w', bundle], { encoding: 'utf8', timeout: 600_000 }));
+    const out = execFileSync(hermes, ['-w', bundle], { encoding: 'utf8', timeout: 600_000 });
+    // The transfer's figures, for the page file bench to add to the page's and the write's.
+    const figures = /^hermes-transfer (.*)$/m.exec(out);
+    if (figures) {
+      mkdirSync(join(root, 'node_modules/.cache/tavrio-bench'), { recursive: true });
+      writeFileSync(join(root, 'node_modules/.cache/tavrio-bench/hermes-transfer.json'), figures[1]);
+    }
+    process.stdout.write(out.replace(/^hermes-transfer .*\n?/m, ''));
   }
 } finally {
   rmSync(dir, { recursive: true, force: true });

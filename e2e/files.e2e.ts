@@ -1,4 +1,4 @@
-// Files that pages make end as the browser's downloads, by name and bytes; print is the browser's.
+// Files that pages make end as the browser's downloads, by name and bytes; prints go through the app.
 import { readFileSync } from 'node:fs';
 
 import type { Browser, Page } from 'playwright-core';
@@ -59,14 +59,16 @@ describe('files that pages make', () => {
     await page.context().close();
   });
 
-  it('Print invoice: in the browser, print() is the browser\'s own', async () => {
+  it('Print invoice: the pop-up\'s print() goes through the app, which shows what the device would print', async () => {
     const page = await open();
     await portal(page).locator('#print-invoice').click();
-    await popup(page).locator('#print').waitFor();
-    const own = await page
-      .locator('iframe[title=pop-up]')
-      .evaluate((f: HTMLIFrameElement) => /\[native code\]/.test(String(f.contentWindow?.print)));
-    expect(own).toBe(true);
+    await popup(page).locator('#print').click();
+    const printed = page.locator('iframe[data-testid=print-window]');
+    await printed.waitFor({ state: 'attached' });
+    const html = String(await printed.getAttribute('srcdoc'));
+    expect(html).toContain('<h1 id="invoice">Invoice TB-1042</h1>');
+    expect(html).toContain('Total: RM 240.00');
+    expect(html).not.toMatch(/<script/i);
     await page.context().close();
   });
 });

@@ -7,7 +7,7 @@ import { screen } from '@testing-library/react-native';
 
 import { PORTAL_APP_PAGE } from '../src/shell/config';
 import { cleanFileName, FILE_BOUND } from '../src/portal/bridge/files';
-import { FILE_CHUNK_BYTES } from '../src/portal/bridge/protocol';
+import { FILE_CHUNK_BYTES, type PageEnvelope, wireText } from '../src/portal/bridge/protocol';
 import { fakeIntentModule, resetIntents } from './fakes/intents';
 import { cacheRoot, fakePrint, fakeSharing, filesWritten, resetFiles } from './fakes/files';
 import type { FakeNativeWebView, FakePage } from './fakes/nativeWebView';
@@ -287,5 +287,5 @@ describe('window.print()', () => {
 /** Sends file messages as the portal page's top frame would, with its key. */
 function keyedSender(view: FakeNativeWebView): (m: object) => void {
   const key = view.bridgeKey;
-  return (m) => view.raiseMessage(JSON.stringify({ v: 1, key, ...m }), 'https://tavrio.example');
+  return (m) => view.raiseMessage(wireText({ v: 1, key, ...m } as PageEnvelope), 'https://tavrio.example');
 }

@@ -9,6 +9,7 @@ import { PAGE_FILE_IDLE_MS } from '../src/portal/pageFiles';
 import { fakePrint, fakeSharing, filesWritten, resetFiles } from './fakes/files';
 import type { FakeNativeWebView, FakePage } from './fakes/nativeWebView';
 import { flush, loadedPortal, popupViews, portalView, renderApp, setDeviceLocales } from './helpers';
+import { type PageEnvelope, wireText } from '../src/portal/bridge/protocol';
 
 beforeEach(() => {
   setDeviceLocales(['en-US']);
@@ -158,7 +159,7 @@ describe('transfers', () => {
   const chunk = (f: number, i: number, text: string) => ({ type: 'fileChunk', file: f, index: i, base64: Buffer.from(text).toString('base64') });
   const keyed = (view: FakeNativeWebView) => {
     const key = view.bridgeKey;
-    return (m: object) => view.raiseMessage(JSON.stringify({ v: 1, key, ...m }), 'https://tavrio.example');
+    return (m: object) => view.raiseMessage(wireText({ v: 1, key, ...m } as PageEnvelope), 'https://tavrio.example');
   };
 
   it('a second transfer while one is open is refused; the first goes on', async () => {

@@ -7,7 +7,7 @@ import * as fc from 'fast-check';
 
 import type { WebViewController } from '../src/platform/webview';
 import { FILE_BOUND } from '../src/portal/bridge/files';
-import { MESSAGE_BOUND, NAME_BOUND, URL_BOUND } from '../src/portal/bridge/protocol';
+import { MESSAGE_BOUND, NAME_BOUND, URL_BOUND, type PageEnvelope, wireText } from '../src/portal/bridge/protocol';
 import { deriveKey, sameKey, WindowRouter, type BridgeEffect } from '../src/portal/bridge/router';
 
 const PORTAL = 'https://tavrio.example/builder/app.php';
@@ -30,7 +30,7 @@ function setup() {
   const portal = controller('portal');
   const popup = controller('popup');
   const send = (view: WebViewController, windowId: number | undefined, m: object, url: string) =>
-    router.receive(view, windowId, JSON.stringify({ v: 1, ...m }), url);
+    router.receive(view, windowId, wireText({ v: 1, ...m } as PageEnvelope), url);
   /** The key the app hands the top frame for a hello, read from the script it injects. */
   const keyIn = (effects: BridgeEffect[]) => {
     const script = effects.find((e) => e.do === 'inject')?.script ?? '';
@@ -386,6 +386,33 @@ describe('how much a view may send', () => {
     expect(kinds(out)).toEqual(last);
   });
 
+  it('never drops the next chunk of an open file: a large file arrives whole within a second', () => {
+    const { router } = timed();
+    const view = controller('portal');
+    const send = (m: object) => router.receive(view, undefined, wireText({ v: 1, ...m } as PageEnvelope), PORTAL);
+    const key = /\{"type":"key","key":"([0-9a-f]*)"\}/.exec(
+      (send({ type: 'hello', nonce: 'n1' }).find((e) => e.do === 'inject') as { script: string }).script,
+    )![1];
+    send({ type: 'ready', nonce: 'n1', key });
+    // 48 MiB as 384 KiB chunks: 64 Mi characters of base64, twice the bound of one second.
+    const chunk = 'A'.repeat((384 * 1024 * 4) / 3);
+    const chunks = 128;
+    send({ type: 'fileBegin', key, file: 1, name: 'big.bin', mimeType: 'application/octet-stream', size: chunks * 384 * 1024, print: false });
+    let out: Effects = [];
+    for (let index = 0; index < chunks; index++) out = send({ type: 'fileChunk', key, file: 1, index, base64: chunk });
+    expect(kinds(out)).toContain('fileWrite');
+    expect(kinds(send({ type: 'fileEnd', key, file: 1, chunks }))).toContain('fileDone');
+  });
+
+  it('counts chunk text that is no open file\'s against the bound', () => {
+    const { router } = timed();
+    const view = controller('portal');
+    const junk = `#chunk1:${'a'.repeat(64)}:1:0:${'A'.repeat(MiB - 100)}`;
+    let out: Effects = [];
+    for (let i = 0; i < 33; i++) out = router.receive(view, undefined, junk, PORTAL);
+    expect(kinds(out)).toEqual(['log']);
+  });
+
   it('is counted for each view apart', () => {
     const { router } = timed();
     const [a, b] = [controller('a'), controller('b')];
@@ -422,5 +449,36 @@ describe('windows the router forgets', () => {
     s.checkout();
     s.router.popupClosed(1);
     expect([s.router.windowContent(1), s.router.hasOpener(1), s.router.pageOrigin(s.popup)]).toEqual([undefined, false, undefined]);
+  });
+});
+
+describe('a chunk on the wire: a short header and the base64 text', () => {
+  const b64 = (text: string) => Buffer.from(text).toString('base64');
+  type Case = { what: string; text: (key: string) => string; written?: string };
+  const cases: Case[] = [
+    { what: 'header and text', text: (key) => `#chunk1:${key}:1:0:${b64('abc')}`, written: b64('abc') },
+    { what: 'one byte, padded', text: (key) => `#chunk1:${key}:1:0:${b64('a')}`, written: b64('a') },
+    { what: 'as JSON', text: (key) => JSON.stringify({ v: 1, key, type: 'fileChunk', file: 1, index: 0, base64: b64('abc') }) },
+    { what: 'another key', text: (key) => `#chunk1:${key.replace(/^./, (c) => (c === 'a' ? 'b' : 'a'))}:1:0:${b64('abc')}` },
+    { what: 'a file id of 0', text: (key) => `#chunk1:${key}:0:0:${b64('abc')}` },
+    { what: 'an index with a sign', text: (key) => `#chunk1:${key}:1:-0:${b64('abc')}` },
+    { what: 'a header cut short', text: (key) => `#chunk1:${key}:1:${b64('abc')}` },
+    { what: 'an older mark', text: (key) => `#chunk0:${key}:1:0:${b64('abc')}` },
+    { what: 'a length that is no multiple of 4', text: (key) => `#chunk1:${key}:1:0:YWJjZA=` },
+    { what: 'a first group outside the alphabet', text: (key) => `#chunk1:${key}:1:0:Y$Jj` },
+    { what: 'padding in the middle of the last group', text: (key) => `#chunk1:${key}:1:0:YW=j` },
+    { what: 'text over the bound', text: (key) => `#chunk1:${key}:1:0:${'A'.repeat(MESSAGE_BOUND)}` },
+  ];
+  it.each(cases)('$what', ({ text, written }) => {
+    const s = setup();
+    const { key } = s.load(s.portal, undefined, 'n1', PORTAL);
+    s.send(s.portal, undefined, { type: 'fileBegin', file: 1, name: 'a.txt', mimeType: 'text/plain', size: 3, print: false, key }, PORTAL);
+    const out = s.router.receive(s.portal, undefined, text(key), PORTAL);
+    const write = out.find((e) => e.do === 'fileWrite');
+    expect(write && 'base64' in write ? write.base64 : undefined).toBe(written);
+  });
+
+  it('the page\'s own chunks are in this form', () => {
+    expect(wireText({ v: 1, key: 'k', type: 'fileChunk', file: 2, index: 3, base64: 'QUJD' })).toBe('#chunk1:k:2:3:QUJD');
   });
 });

@@ -21,6 +21,10 @@ export const en = {
   previewFileSaved: 'Sent to the browser’s downloads',
   /** The browser preview only: a link went to a new tab or the system. */
   previewLinkOpened: 'Opened outside the app',
+  /** A print whose document is over the bound. */
+  printTooLarge: 'This page is too large to print (over 16 MB)',
+  /** A print the system refused or could not start. */
+  printFailed: 'Couldn’t print. Try again in a moment.',
 } as const;
 
 /** A catalog of the app's own texts: one text for each key of the English one. */

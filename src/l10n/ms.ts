@@ -16,4 +16,6 @@ export const ms: Catalog = {
   fileNotSaved: 'Tidak dapat menyimpan fail',
   previewFileSaved: 'Dihantar ke muat turun pelayar',
   previewLinkOpened: 'Dibuka di luar aplikasi',
+  printTooLarge: 'Halaman ini terlalu besar untuk dicetak (melebihi 16 MB)',
+  printFailed: 'Tidak dapat mencetak. Cuba lagi sebentar lagi.',
 };

@@ -16,4 +16,6 @@ export const zh: Catalog = {
   fileNotSaved: '无法保存文件',
   previewFileSaved: '已交给浏览器下载',
   previewLinkOpened: '已在应用外打开',
+  printTooLarge: '此页面太大，无法打印（超过 16 MB）',
+  printFailed: '无法打印，请稍后再试。',
 };

@@ -6,12 +6,14 @@ const FOLDER = 'page-files';
 
 /** One file being written: chunks in order, then handed over, or dropped with nothing left. */
 export interface PageFileSink {
-  /** Appends the bytes of strict base64 text (decoded natively, not on the JS thread). */
+  /** Appends the bytes of base64 text (decoded natively, not on the JS thread). */
   write(base64: string): void;
   /** Offers the file to the system; rejects when that fails. */
   handOver(): Promise<void>;
   /** The file as UTF-8 text. */
   text(): Promise<string>;
+  /** Where the file is, for a reader such as the printer. */
+  uri(): string;
   /** Removes what was written. Never throws. */
   discard(): void;
 }
@@ -37,6 +39,9 @@ export function openPageFile(transfer: number, name: string, mimeType: string): 
     },
     text() {
       return file.text();
+    },
+    uri() {
+      return file.uri;
     },
     discard() {
       try {

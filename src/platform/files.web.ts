@@ -19,6 +19,9 @@ export function openPageFile(_transfer: number, name: string, mimeType: string):
     async text() {
       return new Blob(parts as BlobPart[]).text();
     },
+    uri() {
+      return URL.createObjectURL(new Blob(parts as BlobPart[], { type: mimeType }));
+    },
     async handOver() {
       if (lastUrl !== undefined) URL.revokeObjectURL(lastUrl);
       const url = URL.createObjectURL(new Blob(parts as BlobPart[], { type: mimeType }));

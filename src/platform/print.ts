@@ -7,3 +7,8 @@ export const PRINTS_PAGES = true;
 export async function printHtml(html: string): Promise<void> {
   await printAsync({ html });
 }
+
+/** The system print dialog for a PDF file (a file: URI): the printer reads it as it is. */
+export async function printPdf(uri: string): Promise<void> {
+  await printAsync({ uri });
+}

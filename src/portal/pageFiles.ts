@@ -3,7 +3,7 @@ import { useCallback, useState, type RefObject } from 'react';
 import { texts } from '../l10n/lang';
 import type { UiContext } from '../shell/overlay';
 import { clearPageFiles, openPageFile, type PageFileSink } from '../platform/files';
-import { printHtml } from '../platform/print';
+import { printHtml, printPdf } from '../platform/print';
 import { printableHtml } from './bridge/files';
 import type { BridgeEffect, WindowRouter } from './bridge/router';
 import { useLatest } from './latest';
@@ -30,7 +30,7 @@ export function usePageFiles(deps: Deps): PageFiles {
     // Files handed over in an earlier run have been taken by now.
     clearPageFiles();
     return {
-      pageFiles: new Map<number, PageFileSink>(),
+      pageFiles: new Map<number, PageFileSink & { readonly mimeType: string }>(),
       fileTimers: new Map<number, ReturnType<typeof setTimeout>>(),
     };
   });
@@ -49,23 +49,28 @@ export function usePageFiles(deps: Deps): PageFiles {
         clearTimeout(fileTimers.get(transfer));
         fileTimers.set(transfer, setTimeout(() => run(router.fileIdle(transfer)), PAGE_FILE_IDLE_MS));
       };
-      const failed = (transfer: number | undefined, why: 'tooLarge' | 'failed') => {
+      const tell = (text: string) => {
+        const { ui, mounted } = latest.current;
+        if (mounted.current) ui.showSnackBar(text);
+      };
+      const failed = (transfer: number | undefined, why: 'tooLarge' | 'printTooLarge' | 'failed') => {
         if (transfer !== undefined) {
           pageFiles.get(transfer)?.discard();
           forget(transfer);
         }
-        const { ui, mounted } = latest.current;
-        if (!mounted.current) return;
-        ui.showSnackBar(why === 'tooLarge' ? texts().fileTooLarge : texts().fileNotSaved);
+        const t = texts();
+        tell(why === 'tooLarge' ? t.fileTooLarge : why === 'printTooLarge' ? t.printTooLarge : t.fileNotSaved);
       };
+      // A print the system refuses (one is still being prepared) or can't start: the user hears of it.
+      const print = (printing: Promise<void>) => printing.catch(() => tell(texts().printFailed));
 
       switch (effect.do) {
         case 'print':
-          void printHtml(effect.html).catch(() => undefined);
+          void print(printHtml(effect.html));
           break;
         case 'fileOpen':
           try {
-            pageFiles.set(effect.transfer, openPageFile(effect.transfer, effect.name, effect.mimeType));
+            pageFiles.set(effect.transfer, { ...openPageFile(effect.transfer, effect.name, effect.mimeType), mimeType: effect.mimeType });
             watchIdle(effect.transfer);
           } catch {
             failed(effect.transfer, 'failed');
@@ -87,13 +92,14 @@ export function usePageFiles(deps: Deps): PageFiles {
           const sink = pageFiles.get(effect.transfer);
           forget(effect.transfer);
           if (!sink) break;
+          if (effect.print && sink.mimeType === 'application/pdf') {
+            // The printer reads the file itself; it stays until the next start, as a shared file does.
+            void print(printPdf(sink.uri()));
+            break;
+          }
           if (effect.print) {
             // A document to print that came in chunks: printed, then gone.
-            sink
-              .text()
-              .then((html) => printHtml(printableHtml(html)))
-              .catch(() => undefined)
-              .finally(() => sink.discard());
+            void print(sink.text().then((html) => printHtml(printableHtml(html)))).finally(() => sink.discard());
             break;
           }
           // The share sheet shows the outcome itself; only a failure needs a word from us.

@@ -221,6 +221,9 @@ export function PortalWebView({ ref, ...props }: PlatformWebViewProps) {
         }
       };
       const download = (url: string) => {
+        // As the device's download service, which takes http(s) only: a file the page made is
+        // the bridge's, and the engine's own download of it goes nowhere.
+        if (!/^https?:/i.test(url)) return;
         latest.current.onFileDownload?.(libraryEvent({ downloadUrl: url }));
       };
       const newWindow = (url: string | undefined, isUserGesture: boolean) => {

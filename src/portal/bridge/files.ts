@@ -73,9 +73,18 @@ export function cleanFileName(name: unknown, mimeType: string): string {
   return stem.slice(0, end).join('') + keep.join('');
 }
 
-/** The decoded length of strict base64 (padded, no blanks), or undefined for anything else. */
+const ALPHABET_START = /^[A-Za-z0-9+/]{4}$/;
+const ALPHABET_END = /^[A-Za-z0-9+/]{2}(?:[A-Za-z0-9+/]{2}|[A-Za-z0-9+/]=|==)$/;
+
+/**
+ * The decoded length of padded base64 text, read from its length and its ends only, or undefined
+ * where those are not base64. The bulk is left to the native decoder, which skips or refuses what
+ * is not base64: it never writes more bytes than this length.
+ */
 export function base64Length(text: string): number | undefined {
-  if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/.test(text)) return undefined;
+  if (text.length % 4 !== 0) return undefined;
+  if (text.length === 0) return 0;
+  if (!ALPHABET_START.test(text.slice(0, 4).replace(/=+$/, (pad) => 'A'.repeat(pad.length))) || !ALPHABET_END.test(text.slice(-4))) return undefined;
   const pad = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
   return (text.length / 4) * 3 - pad;
 }

@@ -14,6 +14,12 @@ export const FILE_CHUNK_BYTES = 384 * 1024;
 /** A printed document up to this many characters goes in one message; a larger one in chunks. */
 export const PRINT_INLINE_CHARS = 512 * 1024;
 
+/**
+ * Largest HTML document printed, in bytes as the page sends it: the printer's view makes several
+ * copies of it on the Java heap.
+ */
+export const PRINT_BOUND = 16 * 1024 * 1024;
+
 /** Longest URL a message may carry. */
 export const URL_BOUND = 64 * 1024;
 
@@ -124,14 +130,40 @@ const CHECKS: { readonly [T in PageMessageType]: (m: Fields) => boolean } = {
   pull: (m) => m.allowed === true || m.allowed === false || m.allowed === null,
   fileBegin: (m) =>
     isId(m.file) && (m.name === null || isText(m.name, NAME_BOUND * 4)) && isText(m.mimeType, NAME_BOUND) && isCount(m.size) && typeof m.print === 'boolean',
-  fileChunk: (m) => isId(m.file) && isCount(m.index) && typeof m.base64 === 'string',
+  // A chunk travels only in its own form (see chunkText): as JSON it is dropped.
+  fileChunk: () => false,
   fileEnd: (m) => isId(m.file) && isCount(m.chunks),
   fileFail: (m) => isId(m.file),
 };
 
+/**
+ * A file chunk on the wire: a short header (this mark, the key, the file id and the chunk's index,
+ * each ended by a colon) and the base64 text, with no JSON around the bulk.
+ */
+export const CHUNK_MARK = '#chunk1:';
+
+const CHUNK_HEADER = /^#chunk1:([0-9a-f]{1,128}):([1-9][0-9]{0,14}):(0|[1-9][0-9]{0,14}):/;
+
+/** The wire text of a page message: a file chunk in its own form, anything else as JSON. */
+export function wireText(m: PageEnvelope): string {
+  if (m.type !== 'fileChunk') return JSON.stringify(m);
+  return `${CHUNK_MARK}${m.key ?? ''}:${m.file}:${m.index}:${m.base64}`;
+}
+
+function readChunk(text: string): PageEnvelope | undefined {
+  // The header is read from the text's start only; the bulk is not looked through here.
+  const header = CHUNK_HEADER.exec(text.slice(0, 200));
+  if (!header) return undefined;
+  const file = Number(header[2]);
+  const index = Number(header[3]);
+  if (!isId(file) || !isCount(index)) return undefined;
+  return { v: PROTOCOL_VERSION, type: 'fileChunk', key: header[1], file, index, base64: text.slice(header[0].length) };
+}
+
 /** A message as the page may send it, or undefined: size first, then JSON, then each field. */
 export function readPageMessage(text: unknown): PageEnvelope | undefined {
   if (typeof text !== 'string' || text.length > MESSAGE_BOUND) return undefined;
+  if (text.startsWith(CHUNK_MARK)) return readChunk(text);
   let value: unknown;
   try {
     value = JSON.parse(text);

@@ -8,7 +8,8 @@ import { sha256 } from '@noble/hashes/sha2';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
 
 import { base64Length, cleanFileName, cleanMimeType, FILE_BOUND, printableHtml } from './files';
-import { readPageMessage, type AppMessage, type PageEnvelope } from './protocol';
+import { pacePrint, type PrintPace } from './printThrottle';
+import { CHUNK_MARK, PRINT_BOUND, readPageMessage, type AppMessage, type PageEnvelope } from './protocol';
 import { deliveryScript } from './script';
 
 export { MESSAGE_BOUND } from './protocol';
@@ -29,12 +30,12 @@ export type BridgeEffect =
   /** What the portal page says of the touch in progress: a pull there scrolls nothing, or not. */
   | { readonly do: 'pull'; readonly allowed: boolean | null }
   | { readonly do: 'fileOpen'; readonly transfer: number; readonly name: string; readonly mimeType: string }
-  /** Strict base64, already checked: the native side decodes it as it appends. */
+  /** Base64 whose length and ends are checked: the native side decodes it as it appends. */
   | { readonly do: 'fileWrite'; readonly transfer: number; readonly base64: string }
-  /** All bytes are in: the file is handed over, or, for a document to print, printed. */
+  /** All bytes are in: the file is handed over, or, for a document to print (HTML or PDF), printed. */
   | { readonly do: 'fileDone'; readonly transfer: number; readonly print: boolean }
   /** Whatever was written goes; `tell` says why, when the user should know. */
-  | { readonly do: 'fileDrop'; readonly transfer?: number; readonly tell: 'tooLarge' | 'failed' }
+  | { readonly do: 'fileDrop'; readonly transfer?: number; readonly tell: 'tooLarge' | 'printTooLarge' | 'failed' }
   /** One line for the app's log. */
   | { readonly do: 'log'; readonly line: string };
 
@@ -141,22 +142,33 @@ export class WindowRouter {
   private readonly usedFiles = new Map<string, Set<number>>();
   private nextTransfer = 1;
   private readonly intake = new WeakMap<WebViewController, Intake>();
+  /** Each view's prints so far, for spacing them. */
+  private readonly printPace = new WeakMap<WebViewController, PrintPace>();
 
   constructor(
     /** A window id that no other window has. */
     private readonly newWindowId: () => number,
     /** A view's secret, from a cryptographic source: no frame can guess it. */
     private readonly newSecret: () => string,
-    /** The time in milliseconds, for the bound on how much a view may send. */
+    /** The time in milliseconds, for the bound on how much a view may send and for spacing its prints. */
     private readonly now: () => number = Date.now,
   ) {}
 
   /** A message from the portal view (windowId undefined) or from a pop-up's view. */
   receive(view: WebViewController, windowId: number | undefined, data: unknown, engineUrl: unknown): BridgeEffect[] {
-    if (typeof data === 'string') {
-      const over = this.overRate(view, data.length);
-      if (over) return over;
+    if (typeof data !== 'string' || !data.startsWith(CHUNK_MARK)) {
+      const over = typeof data === 'string' ? this.overRate(view, data.length) : undefined;
+      return over ?? this.route(view, windowId, data, engineUrl);
     }
+    // A file's chunks are read by their header only, and an open transfer is bounded by its
+    // declared size: the next chunk of one is never dropped, or a large file could never arrive.
+    // Any other chunk text counts against the view's second.
+    const out = this.route(view, windowId, data, engineUrl);
+    if (out.some((e) => e.do === 'fileWrite')) return out;
+    return this.overRate(view, data.length) ?? out;
+  }
+
+  private route(view: WebViewController, windowId: number | undefined, data: unknown, engineUrl: unknown): BridgeEffect[] {
     const m = readPageMessage(data);
     if (!m || typeof engineUrl !== 'string') return [];
     const origin = originOf(engineUrl);
@@ -298,7 +310,7 @@ export class WindowRouter {
   }
 
   private fromPortal(view: WebViewController, page: Page, m: Message, origin: string): BridgeEffect[] {
-    if (m.type === 'print') return this.print(m);
+    if (m.type === 'print') return this.print(view, m);
     if (m.type === 'pull') return [{ do: 'pull', allowed: m.allowed }];
     if (isFileMessage(m)) return this.file(view, page, m);
     if (!('handle' in m) || m.handle === undefined) return [];
@@ -374,7 +386,7 @@ export class WindowRouter {
     }
     switch (m.type) {
       case 'print':
-        return this.print(m);
+        return win.view ? this.print(win.view, m) : [];
       case 'post':
         return m.handle === undefined ? this.toOpener(win, m, origin) : [];
       case 'close':
@@ -457,8 +469,15 @@ export class WindowRouter {
 
   // --- print and files ---
 
-  private print(m: Of<'print'>): BridgeEffect[] {
-    return [{ do: 'print', html: printableHtml(m.html) }];
+  private print(view: WebViewController, m: Of<'print'>): BridgeEffect[] {
+    return this.mayPrint(view) ? [{ do: 'print', html: printableHtml(m.html) }] : [];
+  }
+
+  /** A print too soon after the view's last one is dropped, as a browser drops it. */
+  private mayPrint(view: WebViewController): boolean {
+    const { allowed, pace } = pacePrint(this.printPace.get(view), this.now());
+    this.printPace.set(view, pace);
+    return allowed;
   }
 
   private file(view: WebViewController, page: Page, m: FileMessage): BridgeEffect[] {
@@ -480,12 +499,17 @@ export class WindowRouter {
         used.add(file);
         // One file at a time for each page load.
         if (this.transfers.some((o) => o.view === view && o.page === page)) return fail();
-        if (m.size > FILE_BOUND) return [stop(file), { do: 'fileDrop', tell: 'tooLarge' }];
         const print = m.print;
-        const mimeType = print ? 'text/html' : cleanMimeType(m.mimeType);
+        // A document to print is HTML, or a PDF that goes to the printer as the file it is.
+        const pdf = print && cleanMimeType(m.mimeType) === 'application/pdf';
+        if (print && !this.mayPrint(view)) return [stop(file)];
+        if (m.size > FILE_BOUND) return [stop(file), { do: 'fileDrop', tell: 'tooLarge' }];
+        // The printer's view holds the whole document in memory, several times over.
+        if (print && !pdf && m.size > PRINT_BOUND) return [stop(file), { do: 'fileDrop', tell: 'printTooLarge' }];
+        const mimeType = pdf ? 'application/pdf' : print ? 'text/html' : cleanMimeType(m.mimeType);
         const transfer = this.nextTransfer++;
         this.transfers.push({ transfer, view, page, file, size: m.size, print, next: 0, received: 0 });
-        return [{ do: 'fileOpen', transfer, name: print ? 'print.html' : cleanFileName(m.name, mimeType), mimeType }];
+        return [{ do: 'fileOpen', transfer, name: pdf ? 'print.pdf' : print ? 'print.html' : cleanFileName(m.name, mimeType), mimeType }];
       }
       case 'fileChunk': {
         if (!t) return [];

@@ -8,12 +8,19 @@ export type PageFiles = {
   take(url: string, name: string | null): void;
   /** Sends a document to print, as a file. */
   print(blob: Blob): void;
+  /** Prints the PDF at a blob: or data: URL; anything else is `otherwise`'s. */
+  printFile(url: string, otherwise: () => void): void;
   /** The blobs behind the page's blob: URLs while the page keeps each URL. */
   readonly blobs: Map<string, Blob>;
 };
 
-/** Chunks read ahead of the app, one slice each read. */
-const AHEAD = 8;
+/**
+ * Chunks read in one slice of the blob (about 15 MB): each read of a blob has a fixed cost in the
+ * browser that small slices pay over and over.
+ */
+const AHEAD = 40;
+/** The next slice is read when fewer chunks than this are left to send. */
+const LOW = 8;
 
 export const isPageFileUrl = (url: string) => /^(blob|data):/i.test(url);
 
@@ -23,6 +30,39 @@ function base64(bytes: Uint8Array): string {
   let out = '';
   for (let i = 0; i < bytes.length; i += 0x8000) out += String.fromCharCode.apply(null, Array.from(bytes.subarray(i, i + 0x8000)));
   return btoa(out);
+}
+
+/** Bytes read from each end of a large PDF for its print action. */
+const PDF_ENDS = 4 * 1024 * 1024;
+
+function latin1(buffer: ArrayBuffer): string {
+  const bytes = new Uint8Array(buffer);
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) out += String.fromCharCode.apply(null, Array.from(bytes.subarray(i, i + 0x8000)));
+  return out;
+}
+
+/**
+ * Whether a PDF asks to be printed as it opens: an open action that prints (a named Print action,
+ * as jsPDF's autoPrint writes it), or a script that calls print() (its JavaScript variant).
+ */
+export function isAutoPrintPdf(text: string): boolean {
+  return (/\/OpenAction\b/.test(text) && /\/N\s*\/Print\b/.test(text)) || /\/JS\s*\(\s*(?:this\.)?print\s*\(/.test(text);
+}
+
+/** A PDF's head and tail (all of a small one), where makers write the catalog and its actions; null for another file. */
+function pdfText(blob: Blob): Promise<string | null> {
+  return blob
+    .slice(0, 5)
+    .arrayBuffer()
+    .then((head) => (/^application\/pdf\b/i.test(blob.type) || latin1(head) === '%PDF-' ? pdfEnds(blob) : null));
+}
+
+function pdfEnds(blob: Blob): Promise<string> {
+  if (blob.size <= PDF_ENDS * 2) return blob.arrayBuffer().then(latin1);
+  return Promise.all([blob.slice(0, PDF_ENDS).arrayBuffer(), blob.slice(blob.size - PDF_ENDS).arrayBuffer()]).then(
+    ([a, b]) => latin1(a) + '\n' + latin1(b),
+  );
 }
 
 function dataType(url: string): string {
@@ -53,7 +93,7 @@ export function startFiles(bridge: Messaging): PageFiles {
         done();
       };
       const fill = () => {
-        if (reading || read >= count || ready.length >= AHEAD) return;
+        if (reading || read >= count || ready.length >= LOW) return;
         reading = true;
         const to = Math.min(count, read + AHEAD);
         blob
@@ -108,9 +148,34 @@ export function startFiles(bridge: Messaging): PageFiles {
       ),
     );
   };
-  const take = (url: string, name: string | null) => {
+  const blobAt = (url: string): Promise<Blob> => {
     const blob = blobs.get(url);
-    sendFile(blob ? Promise.resolve(blob) : W.fetch(url).then((r) => r.blob()), url, name, false);
+    return blob ? Promise.resolve(blob) : W.fetch(url).then((r) => r.blob());
+  };
+  /** A PDF file gets `print` true and its type; anything else goes as `otherwise` says. */
+  const asPdf = (got: Promise<Blob>, autoPrintOnly: boolean): Promise<Blob | null> =>
+    got.then((blob) =>
+      pdfText(blob).then((text) => (text !== null && (!autoPrintOnly || isAutoPrintPdf(text)) ? new Blob([blob], { type: 'application/pdf' }) : null)),
+    );
+  const take = (url: string, name: string | null) => {
+    const got = blobAt(url);
+    if (name !== null) {
+      sendFile(got, url, name, false);
+      return;
+    }
+    // A file opened, not saved: a PDF made to print as it opens goes to the printer.
+    got.catch(() => undefined);
+    const pdf = asPdf(got, true).catch(() => null);
+    pdf.then(
+      (printable) => (printable ? sendFile(Promise.resolve(printable), url, null, true) : sendFile(got, url, null, false)),
+      () => undefined,
+    );
+  };
+  const printFile = (url: string, otherwise: () => void) => {
+    asPdf(blobAt(url), false).then(
+      (pdf) => (pdf ? sendFile(Promise.resolve(pdf), url, null, true) : otherwise()),
+      otherwise,
+    );
   };
 
   bridge.on({
@@ -125,7 +190,7 @@ export function startFiles(bridge: Messaging): PageFiles {
       if (!framed) take(m.url, null);
     },
   });
-  return { take, print: (blob) => sendFile(Promise.resolve(blob), '', null, true), blobs };
+  return { take, print: (blob) => sendFile(Promise.resolve(blob), '', null, true), printFile, blobs };
 }
 
 /** The portal page's links to its own files, and the blobs behind its blob: URLs. */

@@ -1,6 +1,6 @@
 // Messaging and keys: this document's nonce, the key the app hands its top frame for it, and the
 // one way in for the app's messages. Nothing goes out with the key before the key is here.
-import { BRIDGE_GLOBAL, PROTOCOL_VERSION, type AppMessage, type PageMessage } from '../protocol';
+import { BRIDGE_GLOBAL, PROTOCOL_VERSION, wireText, type AppMessage, type PageEnvelope, type PageMessage } from '../protocol';
 
 type EngineBridge = { postMessage(data: string): void };
 type Handlers = { [T in AppMessage['type']]?: (m: Extract<AppMessage, { type: T }>) => void };
@@ -32,16 +32,16 @@ export function startMessaging(): Messaging & { hello(): void } {
   let outbox: PageMessage[] = [];
   const handlers: Handlers = {};
 
-  const post = (m: object) => {
+  const post = (m: PageEnvelope) => {
     try {
-      (engine ?? W.ReactNativeWebView)?.postMessage(JSON.stringify(m));
+      (engine ?? W.ReactNativeWebView)?.postMessage(wireText(m));
     } catch {
       // No engine object: the page is as it would be without the app.
     }
   };
   const send = (m: PageMessage) => {
     if (key === null) outbox.push(m);
-    else post(Object.assign({}, m, { v: PROTOCOL_VERSION, key }));
+    else post(Object.assign({}, m, { v: PROTOCOL_VERSION, key }) as PageEnvelope);
   };
 
   const receive = (to: unknown, m: AppMessage | null) => {
