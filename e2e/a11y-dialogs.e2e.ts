@@ -3,15 +3,10 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { activeTestId, smallTargets, violations } from './a11y';
-import { launch, openShell, popup, portal, shot } from './harness';
+import { openShell, popup, portal, shot, sharedBrowser } from './harness';
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+sharedBrowser((b) => (browser = b));
 
 const open = (locale?: string, viewport?: { width: number; height: number }) =>
   openShell(browser, locale, viewport);

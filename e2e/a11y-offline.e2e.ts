@@ -4,15 +4,10 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { goOffline, smallTargets, violations } from './a11y';
-import { SHELL, holdAppPage, launch, openShell, phone, portal, shot } from './harness';
+import { SHELL, holdAppPage, openShell, phone, portal, shot, sharedBrowser } from './harness';
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+sharedBrowser((b) => (browser = b));
 
 const open = (locale?: string, viewport?: { width: number; height: number }) =>
   openShell(browser, locale, viewport);

@@ -3,15 +3,10 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { bridgeScript } from '../src/portal/bridge/script';
-import { launch } from './harness';
+import { sharedBrowser } from './harness';
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+sharedBrowser((b) => (browser = b));
 
 const TOP = 'https://tavrio.example/builder/app.php';
 const SAME = 'https://tavrio.example/builder/frame.html';

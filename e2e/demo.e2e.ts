@@ -3,15 +3,10 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { violations } from './a11y';
-import { ORIGIN, launch, phone } from './harness';
+import { ORIGIN, phone, sharedBrowser } from './harness';
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+sharedBrowser((b) => (browser = b));
 
 describe('accessibility of the demo portal', () => {
   /** Links, buttons and fields of a page that are shown and shorter than 48 px. */

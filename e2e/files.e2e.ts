@@ -3,15 +3,10 @@ import { readFileSync } from 'node:fs';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launch, openShell, popup, portal } from './harness';
+import { openShell, popup, portal, sharedBrowser } from './harness';
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+sharedBrowser((b) => (browser = b));
 
 const open = (locale?: string) => openShell(browser, locale);
 

@@ -2,15 +2,10 @@
 // new tab, with the fields the form posted and in its encoding.
 import type { Browser } from 'playwright-core';
 
-import { launch, openShell, popup, portal } from './harness';
+import { openShell, popup, portal, sharedBrowser } from './harness';
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+sharedBrowser((b) => (browser = b));
 
 type Case = { what: string; form: string; button?: string; type: string; fields: string[] };
 const FIELDS = '<input name="plan" value="Pro &amp; more"><textarea name="note">a "quoted" &lt;b&gt;</textarea>';

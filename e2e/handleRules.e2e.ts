@@ -2,15 +2,10 @@
 // portal page: what the tab gives is what the app must give.
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
-import { APP_PAGE, ORIGIN, PORT, launch, openShell } from './harness';
+import { APP_PAGE, ORIGIN, PORT, openShell, sharedBrowser } from './harness';
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+sharedBrowser((b) => (browser = b));
 
 /** Where a case runs: the opener's page, the last window it opened, and how many it has open. */
 type Place = { page: Page; opener: Frame | Page; popup(): Promise<Frame | Page>; windows(): Promise<number> };

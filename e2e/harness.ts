@@ -60,6 +60,18 @@ export async function phone(
 }
 
 /** A phone-sized page with the shell open and the portal's first page shown. */
+/** One browser for a file's tests: launched before them, closed after them. */
+export function sharedBrowser(set: (browser: Browser) => void): void {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launch();
+    set(browser);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+}
+
 export async function openShell(
   browser: Browser,
   locale = 'en-US',

@@ -5,15 +5,10 @@ import { join } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { launch, shot } from './harness';
+import { shot, sharedBrowser } from './harness';
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+sharedBrowser((b) => (browser = b));
 
 describe('what the device shows before the app runs', () => {
   const png = (name: string) =>

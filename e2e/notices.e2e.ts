@@ -2,15 +2,10 @@
 // language, as a message that a screen reader hears.
 import type { Browser } from 'playwright-core';
 
-import { ORIGIN, launch, openShell, portal } from './harness';
+import { ORIGIN, openShell, portal, sharedBrowser } from './harness';
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+sharedBrowser((b) => (browser = b));
 
 type Case = { what: string; locale: string; link: string; lines: [string, string]; waitFor: 'download' | 'page' };
 

@@ -2,15 +2,10 @@
 // its end stays readable, beside the close button at the top right; a dialog named by that site.
 import type { Browser } from 'playwright-core';
 
-import { launch, openShell, portal, shot } from './harness';
+import { openShell, portal, shot, sharedBrowser } from './harness';
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+sharedBrowser((b) => (browser = b));
 
 // Sixty characters, the end of which names who owns it.
 const HOST = 'secure-checkout-for-your-order-tb10420-region-ap.pay.example';

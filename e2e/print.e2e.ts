@@ -4,15 +4,10 @@ import { readFileSync } from 'node:fs';
 
 import type { Browser, Download, Page } from 'playwright-core';
 
-import { launch, openShell, portal } from './harness';
+import { openShell, portal, sharedBrowser } from './harness';
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+sharedBrowser((b) => (browser = b));
 
 /** Every download of the page, in order. */
 function downloads(page: Page): Download[] {

@@ -4,15 +4,10 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { bridgeScript } from '../src/portal/bridge/script';
-import { launch } from './harness';
+import { sharedBrowser } from './harness';
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+sharedBrowser((b) => (browser = b));
 
 const PAGE = 'https://tavrio.example/builder/app.php';
 const STYLE = `<style>body{margin:0;font:16px sans-serif} .box{height:200px;overflow-y:auto;border:1px solid} .tall{height:2000px}

@@ -2,15 +2,10 @@
 // exit, and pop-ups opening and closing.
 import type { Browser, Page } from 'playwright-core';
 
-import { APP_PAGE, ORIGIN, SHELL, holdAppPage, launch, openShell, phone, popup, portal, shot, stopServer } from './harness';
+import { APP_PAGE, ORIGIN, SHELL, holdAppPage, openShell, phone, popup, portal, shot, stopServer, sharedBrowser } from './harness';
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+sharedBrowser((b) => (browser = b));
 
 const open = (locale?: string) => openShell(browser, locale);
 

@@ -2,15 +2,10 @@
 // origin, polled by its opener until it is back at the portal's callback, then closed.
 import type { Browser } from 'playwright-core';
 
-import { PORT, launch, openShell, popup, portal, shot } from './harness';
+import { PORT, openShell, popup, portal, shot, sharedBrowser } from './harness';
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+sharedBrowser((b) => (browser = b));
 
 it('Sign in with Demo ID: the authority on another origin sends the user back, the portal reads the code and closes the window', async () => {
   const page = await openShell(browser);

@@ -4,15 +4,10 @@ import { readFileSync } from 'node:fs';
 
 import type { Browser } from 'playwright-core';
 
-import { APP_PAGE, launch, openShell } from './harness';
+import { APP_PAGE, openShell, sharedBrowser } from './harness';
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+sharedBrowser((b) => (browser = b));
 
 const PDF = '%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n';
 

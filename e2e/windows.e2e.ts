@@ -2,15 +2,10 @@
 // the handles that window.open gives, as the HTML standard has them.
 import type { Browser, Page } from 'playwright-core';
 
-import { APP_PAGE, ORIGIN, launch, openShell, popup, portal, shot } from './harness';
+import { APP_PAGE, ORIGIN, openShell, popup, portal, shot, sharedBrowser } from './harness';
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+sharedBrowser((b) => (browser = b));
 
 const open = (locale?: string) => openShell(browser, locale);
 
