@@ -155,7 +155,7 @@ describe('hand-off failure', () => {
   });
 });
 
-// The device's engine decides permission requests and certificate errors itself (see docs/device.md).
+// The device's engine decides permission requests and certificate errors itself (see docs/files-and-print.md).
 describe('downloads', () => {
   it('hands every download to the system, the service host included', async () => {
     const { result } = navigationAlone();
