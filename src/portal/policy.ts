@@ -99,7 +99,3 @@ export function decideNavigationText(text: string | undefined, context: Navigati
   const read = readNavigationUrl(text);
   return decide(read, text, () => serializedUrl(text, read), context);
 }
-
-export function handOffFailureMessage(url: ParsedUrl): string {
-  return 'No app available to open ' + url.scheme + ': link';
-}
