@@ -1,8 +1,8 @@
 // Accessibility of the shell's dialogs: the exit dialog and the pop-up, announced and focused,
 // their backdrops named or hidden, in three languages and both orientations.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { activeTestId, smallTargets, violations } from './a11y';
+import { activeTestId, shellViolations, smallTargets } from './a11y';
 import { openShell, popup, portal, shot, sharedBrowser } from './harness';
 
 let browser: Browser;
@@ -10,9 +10,6 @@ sharedBrowser((b) => (browser = b));
 
 const open = (locale?: string, viewport?: { width: number; height: number }) =>
   openShell(browser, locale, viewport);
-
-/** The shell's own views; the portal's pages are not ours. */
-const shellViolations = (page: Page) => violations(page, 'iframe');
 
 describe('accessibility of the shell', () => {
   it('the exit dialog: announced, focused, and focus comes back', async () => {

@@ -1,9 +1,9 @@
 // Accessibility of the shell while the portal loads and when it can't: axe's WCAG 2.1 A and AA
 // rules over the shell's own views, the offline view in three languages, and Retry on a small
 // screen with large text.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { goOffline, smallTargets, violations } from './a11y';
+import { goOffline, shellViolations, smallTargets } from './a11y';
 import { SHELL, holdAppPage, openShell, phone, portal, shot, sharedBrowser } from './harness';
 
 let browser: Browser;
@@ -11,9 +11,6 @@ sharedBrowser((b) => (browser = b));
 
 const open = (locale?: string, viewport?: { width: number; height: number }) =>
   openShell(browser, locale, viewport);
-
-/** The shell's own views; the portal's pages are not ours. */
-const shellViolations = (page: Page) => violations(page, 'iframe');
 
 describe('accessibility of the shell', () => {
   it.each([

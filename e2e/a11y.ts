@@ -12,6 +12,9 @@ export async function violations(page: Page, exclude?: string): Promise<string[]
 }
 
 /** Buttons of the shell smaller than 48 × 48 (CSS pixels are dp in the browser build). */
+/** The shell's own views; the portal's pages are not ours. */
+export const shellViolations = (page: Page) => violations(page, 'iframe');
+
 export async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     Array.from(document.querySelectorAll('[role=button], button'))
