@@ -1,5 +1,5 @@
-// The service host comes from the one file that the bundle reads too (src/shell/service.json).
-const service = require('./src/shell/service.json');
+// The service host comes from the one file that the bundle reads too (src/config/service.json).
+const service = require('./src/config/service.json');
 
 /** Verified App Links: https portal pages on the service host open in the app. */
 function portalLinkFilter(host) {

@@ -16,12 +16,12 @@ it('js before first frame', () => {
       const React = require('react');
       const { act, create } = require('react-test-renderer');
       require('../test/fakes/nativeWebView');
-      require('../test/fakes/files');
+      require('../test/fakes/fileSystem');
       require('jsdom');
       const start = process.hrtime.bigint();
       const { registerComponents } = require('../src/platform/registration');
       registerComponents();
-      const { TavrioApp } = require('../src/shell/TavrioApp');
+      const { TavrioApp } = require('../src/app/TavrioApp');
       let view: { unmount(): void } | undefined;
       act(() => {
         view = create(React.createElement(TavrioApp));

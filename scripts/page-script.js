@@ -13,7 +13,7 @@ const PAGE = join(root, 'src/portal/bridge/page');
 const OUT = join(root, 'src/portal/bridge/page.generated.ts');
 
 /** Each kind of view and its entry module. */
-const ENTRIES = { portal: 'portal.ts', popup: 'popupMain.ts' };
+const ENTRIES = { portal: 'portalMain.ts', popup: 'popupMain.ts' };
 
 /** The name the entry modules give the config; it becomes the function's parameter. */
 const CONFIG = 'BRIDGE_CONFIG';

@@ -1,5 +1,5 @@
 // npm run theme: writes the app's Material 3 colour scheme as a literal, from the seed colour in
-// src/shell/config.ts, so that the app computes nothing at start.
+// src/config/config.ts, so that the app computes nothing at start.
 const { readFileSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
 
@@ -17,9 +17,9 @@ const ROLES = [
 ];
 
 function seedFromConfig() {
-  const config = readFileSync(join(root, 'src', 'shell', 'config.ts'), 'utf8');
+  const config = readFileSync(join(root, 'src', 'config', 'config.ts'), 'utf8');
   const m = /\bseed:\s*0x([0-9a-fA-F]{8})\b/.exec(config);
-  if (!m) throw new Error('no `seed: 0x…` colour in src/shell/config.ts');
+  if (!m) throw new Error('no `seed: 0x…` colour in src/config/config.ts');
   return parseInt(m[1], 16);
 }
 

@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import { TavrioApp } from './shell/TavrioApp';
+import { TavrioApp } from './app/TavrioApp';
 import { setPreferredOrientations } from './platform/orientation';
 import { registerComponents } from './platform/registration';
 

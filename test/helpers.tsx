@@ -2,7 +2,7 @@ import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 import { getLocales } from 'expo-localization';
 
-import { TavrioApp } from '../src/shell/TavrioApp';
+import { TavrioApp } from '../src/app/TavrioApp';
 import { registerComponents } from '../src/platform/registration';
 import type { WebViewController } from '../src/platform/webview';
 import { liveWebViews, type FakeNativeWebView, type FakePage } from './fakes/nativeWebView';

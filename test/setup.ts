@@ -32,13 +32,13 @@ jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () => ({
 // packages export no such subpath).
 jest.mock('../node_modules/expo-file-system/src/ExpoFileSystem', () => ({
   __esModule: true,
-  default: jest.requireActual('./fakes/files').fakeFileSystemModule,
+  default: jest.requireActual('./fakes/fileSystem').fakeFileSystemModule,
 }));
 jest.mock('../node_modules/expo-sharing/build/SharingNativeModule', () => ({
   __esModule: true,
-  default: jest.requireActual('./fakes/files').fakeSharing,
+  default: jest.requireActual('./fakes/fileSystem').fakeSharing,
 }));
 jest.mock('../node_modules/expo-print/build/ExponentPrint', () => ({
   __esModule: true,
-  default: jest.requireActual('./fakes/files').fakePrint,
+  default: jest.requireActual('./fakes/fileSystem').fakePrint,
 }));

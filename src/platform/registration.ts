@@ -1,6 +1,6 @@
 import { writeLog } from './log';
 import { installQuickActionsImplementation } from './quickActions';
-import { loadPortalWebView } from './webview/PortalWebView';
+import { loadWebViewLibrary } from './webview/PlatformWebView';
 
 function install(name: string, step: () => void): void {
   try {
@@ -17,6 +17,6 @@ function install(name: string, step: () => void): void {
 
 /** Loads each device implementation on its own; a failure is logged and start-up goes on. */
 export function registerComponents(): void {
-  install('react-native-webview (Android web view)', loadPortalWebView);
+  install('react-native-webview (Android web view)', loadWebViewLibrary);
   install('expo-quick-actions (Android quick actions)', installQuickActionsImplementation);
 }

@@ -4,20 +4,20 @@ import { ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { texts } from '../l10n/lang';
-import { argbToCss } from '../shell/color';
-import { COLORS, PORTAL_APP_PAGE } from '../shell/config';
+import { argbToCss } from '../config/color';
+import { COLORS, PORTAL_APP_PAGE } from '../config/config';
 import { useUiContext } from '../shell/overlay';
 import { useKeyboardOverlap } from '../platform/keyboard';
 import { PlatformWebView, type WebViewController } from '../platform/webview';
-import { usePendingPath } from '../shortcuts/pendingPath';
+import { usePendingPath } from './pendingLoad';
 import { useBackExit } from './backExit';
 import type { BridgeEffect } from './bridge/router';
-import { useMounted } from './latest';
+import { useMounted } from '../hooks/useMounted';
 import { useNavigation } from './navigation';
 import { usePageFiles } from './pageFiles';
 import { usePopups } from './popups';
-import { usePortalView } from './portalView';
-import { PAGE_SCRIPTS, PORTAL_WEBVIEW_PROPS } from './settings';
+import { usePortalView } from './loadState';
+import { PAGE_SCRIPTS, PORTAL_WEBVIEW_PROPS } from './webViewProps';
 import { OfflineView } from './views/OfflineView';
 
 /** The portal app page, as a request that gives the URL alone. */

@@ -5,7 +5,7 @@ import type { UiContext } from '../shell/overlay';
 import { useBackInterception } from '../platform/back';
 import { closeApp } from '../platform/exit';
 import type { WebViewController } from '../platform/webview';
-import { useLatest } from './latest';
+import { useLatest } from '../hooks/useMounted';
 import { ExitDialog } from './views/ExitDialog';
 
 /** Whether the portal is at its first page; steps one page back when it is not. */

@@ -6,7 +6,7 @@ import { initialiseLinks } from '../platform/links';
 import { openInOtherApp, openWithSystem } from '../platform/linking';
 import type { FileDownloadEvent, ShouldStartLoadRequest, WebViewController } from '../platform/webview';
 import { planIntent, readIntentUrl } from './intent';
-import { useLatest } from './latest';
+import { useLatest } from '../hooks/useMounted';
 import { decideNavigationText } from './policy';
 import { serializedUrl, type ParsedUrl } from './url';
 

@@ -2,11 +2,11 @@ import { useCallback, useState, type RefObject } from 'react';
 
 import { texts } from '../l10n/lang';
 import type { UiContext } from '../shell/overlay';
-import { clearPageFiles, openPageFile, type PageFileSink } from '../platform/files';
+import { clearPageFiles, openPageFile, type PageFileSink } from '../platform/fileShare';
 import { printHtml, printPdf } from '../platform/print';
-import { printableHtml } from './bridge/files';
+import { printableHtml } from './bridge/fileRules';
 import type { BridgeEffect, WindowRouter } from './bridge/router';
-import { useLatest } from './latest';
+import { useLatest } from '../hooks/useMounted';
 
 /** A transfer that stops sending goes, with what it wrote, after this long. */
 export const PAGE_FILE_IDLE_MS = 30_000;

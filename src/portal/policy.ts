@@ -4,7 +4,7 @@ import {
   PORTAL_APP_PAGE,
   SERVICE_HOST,
   WEB_FONT_HOST,
-} from '../shell/config';
+} from '../config/config';
 import { originOf, serializedUrl, readNavigationUrl, type ParsedUrl } from './url';
 
 const SERVICE_SUFFIX = `.${SERVICE_HOST}`;

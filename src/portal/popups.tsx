@@ -6,11 +6,11 @@ import type { ShouldStartLoadRequest, WebViewController, WebViewMessageEvent, We
 import { WindowRouter, type BridgeEffect, type WindowContent } from './bridge/router';
 import { writeLog } from '../platform/log';
 import { randomHex } from '../platform/random';
-import { useLatest } from './latest';
+import { useLatest } from '../hooks/useMounted';
 import { loaderFor, type HandOff } from './navigation';
 import { readNavigationUrl, serializedUrl } from './url';
 import { PopupDialog } from './views/PopupDialog';
-import { PAGE_SCRIPTS } from './settings';
+import { PAGE_SCRIPTS } from './webViewProps';
 
 /** What a pop-up shows itself, whatever the host; any other scheme is another app's. */
 const POPUP_SCHEMES = new Set(['http', 'https', 'about', 'blob', 'data']);

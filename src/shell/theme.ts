@@ -2,8 +2,8 @@ import type { MD3Theme } from 'react-native-paper';
 // From its own module: through Paper's index it would bring every component into the bundle.
 import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
 
-import { argbToCss } from './color';
-import { COLORS } from './config';
+import { argbToCss } from '../config/color';
+import { COLORS } from '../config/config';
 import { DARK_SCHEME } from './scheme';
 
 export type TavrioTheme = MD3Theme & { screenBackground: string };

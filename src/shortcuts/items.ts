@@ -1,5 +1,5 @@
 import { englishEverywhere } from '../l10n/en';
-import { PAGE_PATHS, type PortalPagePath } from '../shell/config';
+import { PAGE_PATHS, type PortalPagePath } from '../config/config';
 
 export type Shortcut = { readonly type: string; readonly title: string; readonly path: PortalPagePath };
 

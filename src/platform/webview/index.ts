@@ -1,3 +1,3 @@
 export * from './types';
-export { PortalWebView as PlatformWebView } from './PortalWebView';
+export { PlatformWebView } from './PlatformWebView';
 export { PullToRefreshController, type PullToRefreshSettings } from './refresh';

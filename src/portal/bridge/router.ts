@@ -7,7 +7,7 @@ import { hmac } from '@noble/hashes/hmac';
 import { sha256 } from '@noble/hashes/sha2';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
 
-import { base64Length, cleanFileName, cleanMimeType, FILE_BOUND, printableHtml } from './files';
+import { base64Length, cleanFileName, cleanMimeType, FILE_BOUND, printableHtml } from './fileRules';
 import { pacePrint, type PrintPace } from './printThrottle';
 import { CHUNK_MARK, PRINT_BOUND, readPageMessage, type AppMessage, type PageEnvelope } from './protocol';
 import { deliveryScript } from './script';

@@ -2,8 +2,8 @@ import React, { useEffect, useRef, type RefObject } from 'react';
 import { Text as NativeText, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { argbToCss } from '../../shell/color';
-import { COLORS } from '../../shell/config';
+import { argbToCss } from '../../config/color';
+import { COLORS } from '../../config/config';
 import { moveFocus } from '../../platform/focus';
 
 type Props = {

@@ -14,7 +14,7 @@ import {
 } from '../../platform/webview';
 import type { WindowContent } from '../bridge/router';
 import { siteLabel } from '../siteLabel';
-import { POPUP_WEBVIEW_PROPS } from '../settings';
+import { POPUP_WEBVIEW_PROPS } from '../webViewProps';
 
 function CloseIcon({ size, color }: { size: number; color: string }) {
   const bar = { width: size, height: Math.max(2, size / 10), backgroundColor: color, position: 'absolute' as const };

@@ -2,7 +2,7 @@
 // document here that the pop-up gets as HTML, and whose location and postMessage go to the app.
 import { featureSet, readFeatures } from './features';
 import { dispatchMessage, encode, targetOf, type Messaging } from './messaging';
-import { isPageFileUrl, type PageFiles } from './files';
+import { isPageFileUrl, type PageFiles } from './fileSender';
 
 type Entry = {
   readonly handle: object;

@@ -1,6 +1,6 @@
 // The page script of a pop-up: its opener, name and close, print, and files to print.
 import { BRIDGE_GLOBAL, type PageConfig } from '../protocol';
-import { startFiles } from './files';
+import { startFiles } from './fileSender';
 import { isViewFrame, startMessaging } from './messaging';
 import { installPopup } from './popup';
 import { installPrint } from './print';

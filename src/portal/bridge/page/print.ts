@@ -3,7 +3,7 @@
 // with the page's cookies) go into the copy itself. A same-origin frame's print() prints that
 // frame's document the same way, and a frame that shows a PDF of the page's prints the PDF.
 import { PRINT_INLINE_CHARS } from '../protocol';
-import { isPageFileUrl, type PageFiles } from './files';
+import { isPageFileUrl, type PageFiles } from './fileSender';
 import type { Messaging } from './messaging';
 
 function bytesToDataUrl(type: string, bytes: Uint8Array): string {

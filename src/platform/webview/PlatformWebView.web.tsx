@@ -1,0 +1,350 @@
+// The browser preview's web view: an iframe. Inside same-origin pages it sees links, forms,
+// script navigations, downloads, new windows and window.close(); of a foreign page it sees only
+// that it loaded.
+/* eslint-disable react-hooks/refs, react-hooks/immutability --
+   the frame and its controller are imperative objects this component owns for its lifetime. */
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useCreatedRef } from './createdRef';
+import type { PlatformWebViewProps, ShouldStartLoadRequest, WebViewController } from './types';
+
+/** The browser has its frame from the start: nothing to load. */
+export function loadWebViewLibrary(): void {}
+
+type NavigateEvent = Event & {
+  destination: { url: string };
+  downloadRequest: string | null;
+  hashChange: boolean;
+  navigationType: 'push' | 'replace' | 'reload' | 'traverse';
+  cancelable: boolean;
+};
+type NavigationApi = EventTarget & { canGoBack: boolean };
+type FrameWindow = Window & { navigation?: NavigationApi };
+
+/** The page's window when it is same-origin with us, else null. */
+function sameOriginWindow(frame: HTMLIFrameElement | null): FrameWindow | null {
+  try {
+    const win = frame?.contentWindow as FrameWindow | null | undefined;
+    if (!win || !frame?.contentDocument) return null;
+    void win.location.href;
+    return win;
+  } catch {
+    return null;
+  }
+}
+
+function absolute(url: string | URL | undefined | null, base: string): string | undefined {
+  if (url === undefined || url === null || url === '') return undefined;
+  try {
+    return new URL(String(url), base).href;
+  } catch {
+    return String(url);
+  }
+}
+
+/** First in a written page, as the preview's server puts it first in the pages it serves. */
+const START_SCRIPT = '<script>try{var f=frameElement;f&&typeof f.__tavrioStart==="function"&&f.__tavrioStart(window)}catch(e){}</script>';
+
+function withBase(html: string, baseUrl: string): string {
+  const base = `${START_SCRIPT}<base href="${baseUrl.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}">`;
+  const head = /<head(\s[^>]*)?>/i.exec(html);
+  if (!head) return base + html;
+  const at = head.index + head[0].length;
+  return html.slice(0, at) + base + html.slice(at);
+}
+
+class IframeController implements WebViewController {
+  frame: HTMLIFrameElement | null = null;
+  disposed = false;
+  /** Loads of this frame since it was created, less the steps back. */
+  depth = 0;
+  /** A URL we set ourselves: its navigation is not a page's own and is not asked about. */
+  expected: string | null = null;
+
+  constructor(private readonly startLoad: (url: string) => void) {}
+
+  async loadUrl({ url }: { url: string }): Promise<void> {
+    if (this.disposed || !this.frame) return;
+    this.expected = url;
+    this.startLoad(url);
+    this.frame.removeAttribute('srcdoc');
+    this.frame.src = url;
+  }
+
+  // A srcdoc document has our origin, as the demo portal does; its base is the opener's page.
+  async loadHtml(html: string, baseUrl: string): Promise<void> {
+    if (this.disposed || !this.frame) return;
+    this.frame.srcdoc = withBase(html, baseUrl);
+  }
+
+  async injectJavaScript(script: string): Promise<void> {
+    const win = this.disposed ? null : sameOriginWindow(this.frame);
+    if (!win) return;
+    try {
+      (win as unknown as { eval(s: string): unknown }).eval(script);
+    } catch {
+      // A script that throws has no answer to give.
+    }
+  }
+
+  async reload(): Promise<void> {
+    if (this.disposed || !this.frame) return;
+    const win = sameOriginWindow(this.frame);
+    const url = win ? win.location.href : this.frame.src;
+    this.expected = url;
+    this.startLoad(url);
+    if (win) win.location.reload();
+    else this.frame.src = url;
+  }
+
+  async canGoBack(): Promise<boolean> {
+    if (this.disposed || !this.frame) return false;
+    const nav = sameOriginWindow(this.frame)?.navigation;
+    return nav ? nav.canGoBack : this.depth > 1;
+  }
+
+  async goBack(): Promise<void> {
+    if (this.disposed || !this.frame) return;
+    const win = sameOriginWindow(this.frame);
+    if (!win) return;
+    this.depth = Math.max(1, this.depth - 2);
+    win.history.back();
+  }
+}
+
+/** An event in the library's shape: the engine's values under `nativeEvent`. */
+function libraryEvent<T>(nativeEvent: object): T {
+  let prevented = false;
+  return {
+    nativeEvent,
+    persist() {},
+    preventDefault() {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+  } as unknown as T;
+}
+
+function loadEvent(url: string, extra: object = {}): object {
+  return { url, title: '', loading: true, canGoBack: false, canGoForward: false, lockIdentifier: 0, ...extra };
+}
+
+export function PlatformWebView({ ref, ...props }: PlatformWebViewProps) {
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+
+  const [setup] = useState(() => {
+    // A view that reports no new windows is a pop-up's.
+    const isPopup = props.onOpenWindow === undefined;
+    const start = props.source as { uri?: string; html?: string; baseUrl?: string } | undefined;
+    const src = typeof start?.uri === 'string' ? start.uri : 'about:blank';
+    const srcdoc = typeof start?.html === 'string' ? withBase(start.html, start.baseUrl ?? '') : undefined;
+    const transparent = StyleSheet.flatten(props.style)?.backgroundColor === 'transparent';
+    const script = props.injectedJavaScript;
+    let current = '';
+    const startLoad = (url: string) => {
+      current = url;
+      const h = latest.current;
+      h.onLoadProgress?.(libraryEvent(loadEvent(url, { progress: 0.1 })));
+      if (!h.onError || !/^https?:/i.test(url)) return;
+      // A frame can't tell us its load failed; ask the server ourselves.
+      fetch(url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'include' }).catch(
+        (e: unknown) => {
+          if (controller.disposed || current !== url) return;
+          latest.current.onError?.(
+            libraryEvent(loadEvent(url, { code: -1, domain: 'fetch', description: e instanceof Error ? e.message : String(e) })),
+          );
+        },
+      );
+    };
+    const controller = new IframeController(startLoad);
+    // The frame is the controller's as soon as it exists, before the app gets the controller.
+    const frameRef = (frame: HTMLIFrameElement | null) => {
+      if (!controller.disposed) controller.frame = frame;
+    };
+    return { isPopup, src, srcdoc, controller, startLoad, transparent, script, frameRef };
+  });
+  const { isPopup, src, srcdoc, controller, startLoad, transparent, script, frameRef } = setup;
+  useCreatedRef(ref, controller);
+
+  useEffect(() => {
+    const frame = controller.frame;
+    latest.current.focusTarget?.(frame);
+    if (src !== 'about:blank') {
+      controller.expected = src;
+      startLoad(src);
+    }
+    if (!frame) return undefined;
+
+    // The page script at document start: the preview's server puts a call to this first in every
+    // page it serves, as the device registers the script to run before the page's own.
+    // It runs again after the load; the script itself does nothing the second time.
+    const startPage = (win: FrameWindow) => {
+      const script = latest.current.injectedJavaScriptBeforeContentLoaded ?? latest.current.injectedJavaScript;
+      if (script === undefined || win !== frame?.contentWindow) return;
+      // The bridge object is this window's own, so a message's origin is the engine's answer.
+      if (latest.current.onMessage) {
+        const bridge = {
+          postMessage(data: unknown) {
+            if (typeof data !== 'string') throw new TypeError('postMessage takes a string');
+            latest.current.onMessage?.(libraryEvent(loadEvent(win.location.origin, { data })));
+          },
+        };
+        Object.defineProperty(win, 'ReactNativeWebView', { value: bridge, configurable: true });
+      }
+      // The engine's own window.close(), as the device reports it, until the page script has its own.
+      if (latest.current.onCloseWindow && !Object.prototype.hasOwnProperty.call(win, '__tavrio')) {
+        win.close = () => latest.current.onCloseWindow?.(libraryEvent({}));
+      }
+      try {
+        (win as unknown as { eval(s: string): unknown }).eval(script);
+      } catch {
+        // The page is as it would be without the bridge.
+      }
+    };
+    if (frame) (frame as HTMLIFrameElement & { __tavrioStart?: unknown }).__tavrioStart = startPage;
+
+    const instrument = (win: FrameWindow) => {
+      const doc = win.document;
+      const here = () => win.location.href;
+
+      const askNavigation = (url: string): boolean => {
+        const decide = latest.current.onShouldStartLoadWithRequest;
+        if (!decide) return true;
+        try {
+          return decide({ ...(loadEvent(url) as ShouldStartLoadRequest), isTopFrame: true, navigationType: 'other' }) === true;
+        } catch {
+          return false;
+        }
+      };
+      const download = (url: string) => {
+        // As the device's download service, which takes http(s) only: a file the page made is
+        // the bridge's, and the engine's own download of it goes nowhere.
+        if (!/^https?:/i.test(url)) return;
+        latest.current.onFileDownload?.(libraryEvent({ downloadUrl: url }));
+      };
+      const newWindow = (url: string | undefined, isUserGesture: boolean) => {
+        const handler = latest.current.onOpenWindow;
+        if (!handler) {
+          // Without multiple windows a new window opens in this view.
+          if (url) win.location.href = url;
+          return;
+        }
+        handler(libraryEvent({ targetUrl: url ?? '', isUserGesture }));
+      };
+
+      if (!latest.current.onOpenWindow) {
+        // Without multiple windows a new window opens in this view.
+        win.open = ((url?: string | URL) => {
+          const to = absolute(url, here());
+          if (to) win.location.href = to;
+          return null;
+        }) as typeof win.open;
+      }
+      // Once more after the load, for a page that had no start script; the second run does nothing.
+      startPage(win);
+
+      // A link's target: its own, else its document's <base target>.
+      const targetOf = (a: HTMLAnchorElement) =>
+        (a.hasAttribute('target') ? a.getAttribute('target') : doc.querySelector('base[target]')?.getAttribute('target')) ?? '';
+      const linkOf = (e: Event) => (e.target as Element | null)?.closest?.('a[href], area[href]') as HTMLAnchorElement | null;
+      // A new window is the link's default action, as in the engine: after the page's own
+      // listeners, which may take the click.
+      win.addEventListener('click', (e) => {
+        const a = linkOf(e);
+        if (!a || e.defaultPrevented || targetOf(a).toLowerCase() !== '_blank') return;
+        if (/^(blob|data):/i.test(a.href) && script !== undefined) return;
+        e.preventDefault();
+        // Whether the user acted, as the engine's new-window flag says: a script's click inside
+        // the user's tap counts, as the page still has the tap's activation.
+        const activation = (win.navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation;
+        newWindow(a.href, activation ? activation.isActive : e.isTrusted);
+      });
+      doc.addEventListener(
+        'click',
+        (e) => {
+          const a = linkOf(e);
+          if (!a || e.defaultPrevented) return;
+          // A file the page made is the bridge's: only the page can read it.
+          if (/^(blob|data):/i.test(a.href) && script !== undefined) return;
+          if (a.hasAttribute('download')) {
+            e.preventDefault();
+            download(a.href);
+            return;
+          }
+          if (targetOf(a).toLowerCase() === '_blank') return;
+          if (!win.navigation && !askNavigation(a.href)) e.preventDefault();
+        },
+        true,
+      );
+      if (!win.navigation) {
+        doc.addEventListener(
+          'submit',
+          (e) => {
+            const form = e.target as HTMLFormElement;
+            if (!askNavigation(absolute(form.action, here()) ?? here())) e.preventDefault();
+          },
+          true,
+        );
+        return;
+      }
+      win.navigation.addEventListener('navigate', (ev) => {
+        const e = ev as NavigateEvent;
+        const url = e.destination.url;
+        if (e.downloadRequest !== null && e.downloadRequest !== undefined) {
+          e.preventDefault();
+          download(url);
+          return;
+        }
+        if (e.hashChange || e.navigationType === 'traverse' || e.navigationType === 'reload') return;
+        if (controller.expected === url) return;
+        if (!askNavigation(url)) {
+          if (e.cancelable) e.preventDefault();
+          return;
+        }
+        startLoad(url);
+      });
+    };
+
+    const onLoad = () => {
+      if (controller.disposed) return;
+      controller.expected = null;
+      controller.depth += 1;
+      latest.current.onLoadProgress?.(libraryEvent(loadEvent(sameOriginWindow(frame)?.location.href ?? '', { progress: 1 })));
+      const win = sameOriginWindow(frame);
+      if (win) instrument(win);
+    };
+    frame.addEventListener('load', onLoad);
+    return () => {
+      frame.removeEventListener('load', onLoad);
+      controller.disposed = true;
+      controller.frame = null;
+    };
+  }, [controller, isPopup, src, startLoad, script]);
+
+  return (
+    <View style={[styles.fill, props.containerStyle]} testID={props.testID}>
+      {React.createElement('iframe', {
+        ref: frameRef,
+        src,
+        srcDoc: srcdoc,
+        title: isPopup ? 'pop-up' : 'portal',
+        // The page script acts in this frame as in a device view's top frame.
+        'data-tavrio-view': '',
+        'data-testid': props.testID ? `${props.testID}-frame` : undefined,
+        style: {
+          border: 0,
+          width: '100%',
+          height: '100%',
+          flex: 1,
+          background: transparent ? 'transparent' : '#fff',
+        },
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

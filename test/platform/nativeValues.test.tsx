@@ -1,0 +1,50 @@
+import { renderHook, screen } from '@testing-library/react-native';
+
+import type { UiContext } from '../../src/shell/overlay';
+import { useMounted } from '../../src/hooks/useMounted';
+import { useNavigation } from '../../src/portal/navigation';
+import { fakeIntentModule, resetIntents } from '../fakes/intents';
+import { flush, popupViews, portalView, renderApp, setDeviceLocales } from '../helpers';
+
+// Values from native events are checked before use: what is not text is never a URL.
+beforeEach(() => {
+  setDeviceLocales(['en-US']);
+  resetIntents();
+  fakeIntentModule.openURL.mockClear();
+});
+
+const NOT_TEXT: unknown[] = [42, null, {}, ['https://tavrio.example/'], true, ''];
+
+describe('values from native events', () => {
+  it.each(NOT_TEXT.map((v) => [JSON.stringify(v), v]))('a new window reported with URL %s opens a pop-up with no URL', async (_label, targetUrl) => {
+    renderApp();
+    portalView().raise('onOpenWindow', { targetUrl, isUserGesture: true });
+    await flush();
+    const [popup] = popupViews();
+    expect(popup.props.newSource).toEqual({ html: '' });
+    expect(popup.history).toEqual([]);
+    expect(screen.getByTestId('popup-close')).toBeTruthy();
+  });
+
+  it.each(NOT_TEXT.map((v) => [JSON.stringify(v), v]))('load errors, progress and scrolling with %s as values change nothing they should not', async (_label, value) => {
+    renderApp();
+    const view = portalView();
+    view.raise('onLoadingSubResourceError', { url: value, code: value, description: value });
+    view.raise('onLoadingProgress', { progress: value });
+    view.raise('onScroll', { contentOffset: { y: value } });
+    view.raise('onLoadingStart', { url: value, canGoBack: value });
+    await flush();
+    expect(screen.getByTestId('portal-web-view')).toBeTruthy();
+    expect(fakeIntentModule.openURL).not.toHaveBeenCalled();
+    view.raise('onLoadingError', { url: value, code: value, description: value });
+    await flush();
+    expect(screen.getByTestId('offline-view')).toBeTruthy();
+  });
+
+  it.each(NOT_TEXT.filter((v) => v !== '').map((v) => [JSON.stringify(v), v]))('a download with URL %s hands nothing to the system', async (_label, url) => {
+    const ui = { showDialog: async () => undefined, showSnackBar: () => undefined } as unknown as UiContext;
+    const { result } = renderHook(() => useNavigation({ controllerRef: { current: undefined }, ui, mounted: useMounted(), loadWhenReady: () => undefined, fetchPageFile: () => undefined }));
+    await result.current.onFileDownload({ nativeEvent: { downloadUrl: url } } as never);
+    expect(fakeIntentModule.openURL).not.toHaveBeenCalled();
+  });
+});
