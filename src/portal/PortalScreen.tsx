@@ -11,7 +11,7 @@ import { useKeyboardOverlap } from '../platform/keyboard';
 import { PlatformWebView, type WebViewController } from '../platform/webview';
 import { usePendingPath } from './pendingLoad';
 import { useBackExit } from './backExit';
-import type { BridgeEffect } from './bridge/router';
+import type { BridgeEffect } from './bridge/effects';
 import { useMounted } from '../hooks/useMounted';
 import { useNavigation } from './navigation';
 import { usePageFiles } from './pageFiles';

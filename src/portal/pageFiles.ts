@@ -5,7 +5,8 @@ import type { UiContext } from '../shell/overlay';
 import { clearPageFiles, openPageFile, type PageFileSink } from '../platform/fileShare';
 import { printHtml, printPdf } from '../platform/print';
 import { printableHtml } from './bridge/fileRules';
-import type { BridgeEffect, WindowRouter } from './bridge/router';
+import type { BridgeEffect } from './bridge/effects';
+import type { WindowRouter } from './bridge/router';
 import { useLatest } from '../hooks/useMounted';
 
 /** A transfer that stops sending goes, with what it wrote, after this long. */

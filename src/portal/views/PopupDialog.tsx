@@ -12,7 +12,7 @@ import {
   type WebViewMessageEvent,
   type WebViewProgressEvent,
 } from '../../platform/webview';
-import type { WindowContent } from '../bridge/router';
+import type { WindowContent } from '../bridge/effects';
 import { siteLabel } from '../siteLabel';
 import { POPUP_WEBVIEW_PROPS } from '../webViewProps';
 
