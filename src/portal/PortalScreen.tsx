@@ -1,4 +1,4 @@
-import React, { useCallback, type ReactNode } from 'react';
+import React, { useCallback, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,14 +9,15 @@ import { COLORS, PORTAL_APP_PAGE } from '../config/config';
 import { useUiContext } from '../shell/overlay';
 import { useKeyboardOverlap } from '../platform/keyboard';
 import { PlatformWebView, type WebViewController } from '../platform/webview';
-import { usePendingPath } from './pendingLoad';
-import { useBackExit } from './backExit';
-import type { BridgeEffect } from './bridge/effects';
 import { useMounted } from '../hooks/useMounted';
+import { useShortcuts } from '../shortcuts/useShortcuts';
+import { useBackExit } from './backExit';
+import { useLoadState } from './loadState';
 import { useNavigation } from './navigation';
 import { usePageFiles } from './pageFiles';
+import { usePendingLoad } from './pendingLoad';
 import { usePopups } from './popups';
-import { usePortalView } from './loadState';
+import { useBridge, useEffectTargets } from './useBridge';
 import { PAGE_SCRIPTS, PORTAL_WEBVIEW_PROPS } from './webViewProps';
 import { OfflineView } from './views/OfflineView';
 
@@ -50,29 +51,26 @@ function SafeArea({ children }: { children: ReactNode }) {
 export function PortalScreen() {
   const ui = useUiContext();
   const mounted = useMounted();
-  const portal = usePortalView();
-  const { controllerRef, offlineRef, refreshController, progress, offline } = portal;
-  const { onWebViewCreated, loadWhenReady } = usePendingPath(controllerRef, offlineRef);
+  // The portal web view's controller, as its created step gives it.
+  const controllerRef = useRef<WebViewController | undefined>(undefined);
+  // Built in the order data flows: the bridge first, then what carries out its effects.
+  const bridge = useBridge(controllerRef);
+  const { refreshController, progress, offline, offlineRef, onLoadProgress, onError, onRenderProcessGone, retry } = useLoadState(controllerRef);
+  const { onWebViewCreated, loadWhenReady } = usePendingLoad(controllerRef, offlineRef);
+  useShortcuts(loadWhenReady);
   const navigation = useNavigation({
     controllerRef,
     ui,
     mounted,
     loadWhenReady,
-    fetchPageFile: (view: WebViewController, url: string) => popups.run(popups.router.fetchPageFile(view, url)),
-    pageOrigin: (view: WebViewController) => popups.router.pageOrigin(view),
-    pageStarting: (view: WebViewController) => popups.router.pageStarting(view),
+    fetchPageFile: bridge.fetchPageFile,
+    pageOrigin: bridge.pageOrigin,
+    pageStarting: bridge.pageStarting,
   });
-  const popups = usePopups({
-    controllerRef,
-    ui,
-    mounted,
-    handOff: navigation.handOff,
-    onOtherEffect: (effect: BridgeEffect) => {
-      if (effect.do === 'pull') refreshController.setPagePull(effect.allowed);
-      else pageFiles.onEffect(effect);
-    },
-  });
-  const pageFiles = usePageFiles({ ui, mounted, router: popups.router, run: popups.run });
+  const pageFiles = usePageFiles(bridge, ui, mounted);
+  const popups = usePopups(bridge, ui, mounted, navigation.handOff);
+  const setPagePull = useCallback((allowed: boolean | null) => refreshController.setPagePull(allowed), [refreshController]);
+  useEffectTargets(bridge, { ...pageFiles, ...popups, setPagePull });
   useBackExit(ui, mounted, controllerRef);
 
   // The screen's main view (the web view, or Retry), where focus returns after a dialog.
@@ -87,7 +85,7 @@ export function PortalScreen() {
   if (offline) {
     return (
       <SafeArea>
-        <OfflineView title={t.offlineTitle} message={t.offlineMessage} retryLabel={t.retry} onRetry={portal.retry} focusTarget={focusTarget} />
+        <OfflineView title={t.offlineTitle} message={t.offlineMessage} retryLabel={t.retry} onRetry={retry} focusTarget={focusTarget} />
       </SafeArea>
     );
   }
@@ -122,13 +120,13 @@ export function PortalScreen() {
           lackPermissionToDownloadMessage={t.downloadNoPermission}
           focusTarget={focusTarget}
           pullToRefreshController={refreshController}
-          onLoadProgress={portal.onLoadProgress}
-          onError={portal.onError}
-          onRenderProcessGone={portal.onRenderProcessGone}
+          onLoadProgress={onLoadProgress}
+          onError={onError}
+          onRenderProcessGone={onRenderProcessGone}
           onShouldStartLoadWithRequest={navigation.onShouldStartLoadWithRequest}
           onFileDownload={navigation.onFileDownload}
           onOpenWindow={popups.onOpenWindow}
-          onMessage={popups.onMessage}
+          onMessage={bridge.onMessage}
         />
       </View>
     </SafeArea>

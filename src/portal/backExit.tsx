@@ -4,9 +4,11 @@ import { texts } from '../l10n/lang';
 import type { UiContext } from '../shell/overlay';
 import { useBackInterception } from '../platform/back';
 import { closeApp } from '../platform/exit';
+import { logger } from '../platform/log';
 import type { WebViewController } from '../platform/webview';
-import { useLatest } from '../hooks/useMounted';
 import { ExitDialog } from './views/ExitDialog';
+
+const log = logger('Back');
 
 /** Whether the portal is at its first page; steps one page back when it is not. */
 async function atFirstPage(controller: WebViewController | undefined): Promise<boolean> {
@@ -18,7 +20,6 @@ async function atFirstPage(controller: WebViewController | undefined): Promise<b
 
 /** The system back action: back through the portal's history, and at its first page the exit dialog. */
 export function useBackExit(ui: UiContext, mounted: RefObject<boolean>, controller: RefObject<WebViewController | undefined>): void {
-  const latestUi = useLatest(ui);
   // A press while an earlier one still asks or checks adds nothing.
   const backRunActive = useRef(false);
 
@@ -29,7 +30,7 @@ export function useBackExit(ui: UiContext, mounted: RefObject<boolean>, controll
       if ((await atFirstPage(controller.current)) !== true) return;
       if (!mounted.current) return;
       const t = texts();
-      const answer = await latestUi.current.showDialog<boolean>('alert', (dialog) => (
+      const answer = await ui.showDialog<boolean>('alert', (dialog) => (
         <ExitDialog
           title={t.exitTitle}
           stayLabel={t.exitStay}
@@ -39,12 +40,13 @@ export function useBackExit(ui: UiContext, mounted: RefObject<boolean>, controll
         />
       ));
       if (answer === true) void closeApp();
-    } catch {
+    } catch (e) {
       // A failed history check ends the run: no dialog, no close.
+      log.warn('back could not read the web history', e);
     } finally {
       backRunActive.current = false;
     }
-  }, [controller, mounted, latestUi]);
+  }, [controller, mounted, ui]);
 
   useBackInterception(onBack);
 }

@@ -1,12 +1,14 @@
 import { useCallback, useRef, useState, type RefObject } from 'react';
 
 import { PORTAL_APP_PAGE } from '../config/config';
+import { useStableCallback } from '../hooks/useStableCallback';
+import { logger } from '../platform/log';
 import { PullToRefreshController, type WebViewController, type WebViewErrorEvent, type WebViewProgressEvent } from '../platform/webview';
 import { PULL_TO_REFRESH_SETTINGS } from './webViewProps';
 
-export type PortalView = {
-  /** The latest portal web view's controller; the created step writes it. */
-  readonly controllerRef: RefObject<WebViewController | undefined>;
+const log = logger('WebView');
+
+export type LoadState = {
   readonly refreshController: PullToRefreshController;
   readonly progress: number;
   readonly offline: boolean;
@@ -20,17 +22,13 @@ export type PortalView = {
   retry(): void;
 };
 
-/** The portal web view's own state: its controller, the pull to refresh, progress and offline. */
-export function usePortalView(): PortalView {
-  const controller = useRef<WebViewController | undefined>(undefined);
-  const [refreshController] = useState(
-    // eslint-disable-next-line react-hooks/refs -- the callback runs on a pull, never during render
-    () =>
-      new PullToRefreshController(PULL_TO_REFRESH_SETTINGS, async () => {
-        if (!controller.current) return;
-        await controller.current.reload();
-      }),
-  );
+/** How the portal web view's loads go: the pull to refresh, progress, offline and Retry. */
+export function useLoadState(controllerRef: RefObject<WebViewController | undefined>): LoadState {
+  // A pull reloads whichever view is the portal's by then.
+  const reload = useStableCallback(async () => {
+    await controllerRef.current?.reload();
+  });
+  const [refreshController] = useState(() => new PullToRefreshController(PULL_TO_REFRESH_SETTINGS, reload));
   const [progress, setProgress] = useState(0.0);
   const [offline, setOfflineState] = useState(false);
   const offlineNow = useRef(false);
@@ -60,14 +58,16 @@ export function usePortalView(): PortalView {
   );
 
   // A dead renderer leaves a blank page: the offline view's Retry brings a new one.
-  const onRenderProcessGone = useCallback(() => setOffline(true), [setOffline]);
+  const onRenderProcessGone = useCallback(() => {
+    log.warn('the portal view\'s renderer is gone; the offline view replaces it');
+    setOffline(true);
+  }, [setOffline]);
 
   const retry = useCallback(() => {
     setOffline(false);
     setProgress(0.0);
-    if (!controller.current) return;
-    void controller.current.loadUrl({ url: PORTAL_APP_PAGE });
-  }, [setOffline]);
+    void controllerRef.current?.loadUrl({ url: PORTAL_APP_PAGE }).catch((e) => log.warn('Retry could not load the portal', e));
+  }, [controllerRef, setOffline]);
 
-  return { controllerRef: controller, refreshController, progress, offline, offlineRef: offlineNow, onLoadProgress, onError, onRenderProcessGone, retry };
+  return { refreshController, progress, offline, offlineRef: offlineNow, onLoadProgress, onError, onRenderProcessGone, retry };
 }

@@ -4,15 +4,17 @@ import { englishEverywhere } from '../l10n/en';
 import type { UiContext } from '../shell/overlay';
 import { initialiseLinks } from '../platform/links';
 import { openInOtherApp, openWithSystem } from '../platform/linking';
+import { logger } from '../platform/log';
 import type { FileDownloadEvent, ShouldStartLoadRequest, WebViewController } from '../platform/webview';
 import { planIntent, readIntentUrl } from './intent';
-import { useLatest } from '../hooks/useMounted';
 import { decideNavigationText } from './policy';
 import { serializedUrl, type ParsedUrl } from './url';
 
+const log = logger('Navigation');
+
 /** Loads what the policy sends back into the view it came from. */
 export function loaderFor(controller: WebViewController): (url: string) => void {
-  return (text) => void controller.loadUrl({ url: text }).catch(() => undefined);
+  return (text) => void controller.loadUrl({ url: text }).catch((e) => log.warn('a page the policy sent back could not be loaded', e));
 }
 
 export type HandOff = (url: ParsedUrl, load: (url: string) => void) => Promise<void>;
@@ -26,7 +28,7 @@ export type Navigation = {
   onFileDownload(event: FileDownloadEvent): Promise<void>;
 };
 
-type Deps = {
+type Options = {
   /** The portal web view's controller, where the policy's loads go. */
   controllerRef: RefObject<WebViewController | undefined>;
   ui: UiContext;
@@ -41,20 +43,20 @@ type Deps = {
 };
 
 /** The navigation policy's answers carried out: loads, hand-offs to the system, links that open the app. */
-export function useNavigation(deps: Deps): Navigation {
-  const latest = useLatest(deps);
-
+export function useNavigation({ controllerRef, ui, mounted, loadWhenReady, fetchPageFile, pageOrigin, pageStarting }: Options): Navigation {
   /** Hands a URL to the system; a failure becomes a message while the screen is shown. */
   const openExternally = useCallback(
     async (url: ParsedUrl) => {
       try {
         await openWithSystem(url.text);
-      } catch {
-        if (!latest.current.mounted.current) return;
-        latest.current.ui.showSnackBar(englishEverywhere.noAppFor(url.scheme));
+      } catch (e) {
+        // Often no app takes the scheme: the message says so, and the log says why.
+        log.info(`no app took a ${url.scheme}: link`, e);
+        if (!mounted.current) return;
+        ui.showSnackBar(englishEverywhere.noAppFor(url.scheme));
       }
     },
-    [latest],
+    [mounted, ui],
   );
 
   /**
@@ -74,8 +76,8 @@ export function useNavigation(deps: Deps): Navigation {
       }
       if (plan.web !== undefined) {
         const decision = decideNavigationText(plan.web);
-        if ('handOff' in decision) await openExternally(decision.handOff);
-        else load('load' in decision ? decision.load : serializedUrl(plan.web).text);
+        if (decision.kind === 'handOff') await openExternally(decision.url);
+        else load(decision.kind === 'load' ? decision.url : serializedUrl(plan.web).text);
         return;
       }
       if (plan.store !== undefined) {
@@ -86,10 +88,10 @@ export function useNavigation(deps: Deps): Navigation {
           // No store either: say so.
         }
       }
-      if (!latest.current.mounted.current) return;
-      latest.current.ui.showSnackBar(englishEverywhere.noAppFor(url.scheme));
+      if (!mounted.current) return;
+      ui.showSnackBar(englishEverywhere.noAppFor(url.scheme));
     },
-    [latest, openExternally],
+    [mounted, ui, openExternally],
   );
 
   const handOff = useCallback<HandOff>(
@@ -105,27 +107,39 @@ export function useNavigation(deps: Deps): Navigation {
     (request: ShouldStartLoadRequest): boolean => {
       try {
         const url = typeof request?.url === 'string' ? request.url : undefined;
-        const controller = latest.current.controllerRef.current;
+        const controller = controllerRef.current;
         // What the engine says of the frame and the gesture is read by the policy as it is: only
         // false is a frame, only true a gesture.
         const { isTopFrame, hasGesture } = (request ?? {}) as { isTopFrame?: unknown; hasGesture?: unknown };
         const decision = decideNavigationText(url, {
           isForMainFrame: isTopFrame as boolean | undefined,
           hasGesture: hasGesture as boolean | undefined,
-          pageOrigin: controller ? latest.current.pageOrigin?.(controller) : undefined,
+          pageOrigin: controller ? pageOrigin?.(controller) : undefined,
         });
-        // No app takes a blob: URL: the page that made it reads the file and sends it to us.
-        if ('save' in decision && controller) latest.current.fetchPageFile(controller, decision.save);
-        if ('handOff' in decision) void handOff(decision.handOff, controller ? loaderFor(controller) : () => undefined);
-        if ('load' in decision) void controller?.loadUrl({ url: decision.load }).catch(() => undefined);
-        // A new page in the top frame: keys handed out for the old one are dead.
-        if (decision.policy === 'allow' && request?.isTopFrame !== false && controller) latest.current.pageStarting?.(controller);
-        return decision.policy === 'allow';
-      } catch {
+        switch (decision.kind) {
+          case 'allow':
+            // A new page in the top frame: keys handed out for the old one are dead.
+            if (request?.isTopFrame !== false && controller) pageStarting?.(controller);
+            return true;
+          case 'cancel':
+            return false;
+          case 'save':
+            // No app takes a blob: URL: the page that made it reads the file and sends it to us.
+            if (controller) fetchPageFile(controller, decision.url);
+            return false;
+          case 'handOff':
+            void handOff(decision.url, controller ? loaderFor(controller) : () => undefined);
+            return false;
+          case 'load':
+            if (controller) loaderFor(controller)(decision.url);
+            return false;
+        }
+      } catch (e) {
+        log.error('a navigation could not be decided; it was cancelled', e);
         return false;
       }
     },
-    [latest, handOff],
+    [controllerRef, pageOrigin, pageStarting, fetchPageFile, handOff],
   );
 
   const onFileDownload = useCallback(
@@ -143,12 +157,22 @@ export function useNavigation(deps: Deps): Navigation {
   useLayoutEffect(() => {
     void initialiseLinks((url: string) => {
       const decision = decideNavigationText(url);
-      const load = latest.current.loadWhenReady;
-      if ('handOff' in decision) void handOff(decision.handOff, (text) => load(text, true));
-      else if ('load' in decision) load(decision.load, true);
-      else if (decision.policy === 'allow') load(serializedUrl(url).text, true);
+      switch (decision.kind) {
+        case 'handOff':
+          void handOff(decision.url, (text) => loadWhenReady(text, true));
+          break;
+        case 'load':
+          loadWhenReady(decision.url, true);
+          break;
+        case 'allow':
+          loadWhenReady(serializedUrl(url).text, true);
+          break;
+        case 'cancel':
+        case 'save':
+          break;
+      }
     });
-  }, [latest, handOff]);
+  }, [loadWhenReady, handOff]);
 
   return { handOff, onShouldStartLoadWithRequest, onFileDownload };
 }

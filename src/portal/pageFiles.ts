@@ -1,122 +1,139 @@
-import { useCallback, useState, type RefObject } from 'react';
+import { useCallback, useMemo, useState, type RefObject } from 'react';
 
 import { texts } from '../l10n/lang';
 import type { UiContext } from '../shell/overlay';
 import { clearPageFiles, openPageFile, type PageFileSink } from '../platform/fileShare';
+import { logger } from '../platform/log';
 import { printHtml, printPdf } from '../platform/print';
-import { printableHtml } from './bridge/fileRules';
 import type { BridgeEffect } from './bridge/effects';
-import type { WindowRouter } from './bridge/router';
-import { useLatest } from '../hooks/useMounted';
+import { printableHtml } from './bridge/fileRules';
+import type { EffectTargets } from './effects';
+import type { Bridge } from './useBridge';
+
+const log = logger('Files');
+const printLog = logger('Print');
 
 /** A transfer that stops sending goes, with what it wrote, after this long. */
 export const PAGE_FILE_IDLE_MS = 30_000;
 
-type Deps = {
-  ui: UiContext;
-  mounted: RefObject<boolean>;
-  router: WindowRouter;
-  run(effects: readonly BridgeEffect[]): void;
-};
+type Of<K extends BridgeEffect['do']> = Extract<BridgeEffect, { do: K }>;
 
-export type PageFiles = {
-  /** A print, or a step of a page-made file's transfer, as the router answers it. */
-  onEffect(effect: BridgeEffect): void;
-};
+export type PageFiles = Pick<EffectTargets, 'print' | 'fileOpen' | 'fileWrite' | 'fileDone' | 'fileDrop'>;
+
+type Why = Of<'fileDrop'>['tell'];
 
 /** Files that pages make, each with the idle timer that ends its transfer, and prints. */
-export function usePageFiles(deps: Deps): PageFiles {
-  const latest = useLatest(deps);
+export function usePageFiles(bridge: Bridge, ui: UiContext, mounted: RefObject<boolean>): PageFiles {
+  const { router, run } = bridge;
   const [transfers] = useState(() => {
     // Files handed over in an earlier run have been taken by now.
     clearPageFiles();
     return {
-      pageFiles: new Map<number, PageFileSink & { readonly mimeType: string }>(),
-      fileTimers: new Map<number, ReturnType<typeof setTimeout>>(),
+      sinks: new Map<number, PageFileSink & { readonly mimeType: string }>(),
+      timers: new Map<number, ReturnType<typeof setTimeout>>(),
     };
   });
-  const { pageFiles, fileTimers } = transfers;
+  const { sinks, timers } = transfers;
 
-  const onEffect = useCallback(
-    (effect: BridgeEffect) => {
-      const { router, run } = latest.current;
-
-      const forget = (transfer: number) => {
-        clearTimeout(fileTimers.get(transfer));
-        fileTimers.delete(transfer);
-        pageFiles.delete(transfer);
-      };
-      const watchIdle = (transfer: number) => {
-        clearTimeout(fileTimers.get(transfer));
-        fileTimers.set(transfer, setTimeout(() => run(router.fileIdle(transfer)), PAGE_FILE_IDLE_MS));
-      };
-      const tell = (text: string) => {
-        const { ui, mounted } = latest.current;
-        if (mounted.current) ui.showSnackBar(text);
-      };
-      const failed = (transfer: number | undefined, why: 'tooLarge' | 'printTooLarge' | 'failed') => {
-        if (transfer !== undefined) {
-          pageFiles.get(transfer)?.discard();
-          forget(transfer);
-        }
-        const t = texts();
-        tell(why === 'tooLarge' ? t.fileTooLarge : why === 'printTooLarge' ? t.printTooLarge : t.fileNotSaved);
-      };
-      // A print the system refuses (one is still being prepared) or can't start: the user hears of it.
-      const print = (printing: Promise<void>) => printing.catch(() => tell(texts().printFailed));
-
-      switch (effect.do) {
-        case 'print':
-          void print(printHtml(effect.html));
-          break;
-        case 'fileOpen':
-          try {
-            pageFiles.set(effect.transfer, { ...openPageFile(effect.transfer, effect.name, effect.mimeType), mimeType: effect.mimeType });
-            watchIdle(effect.transfer);
-          } catch {
-            failed(effect.transfer, 'failed');
-          }
-          break;
-        case 'fileWrite': {
-          const sink = pageFiles.get(effect.transfer);
-          try {
-            sink?.write(effect.base64);
-            watchIdle(effect.transfer);
-          } catch {
-            const stop = router.fileIdle(effect.transfer);
-            if (stop.length > 0) run(stop);
-            else failed(effect.transfer, 'failed');
-          }
-          break;
-        }
-        case 'fileDone': {
-          const sink = pageFiles.get(effect.transfer);
-          forget(effect.transfer);
-          if (!sink) break;
-          if (effect.print && sink.mimeType === 'application/pdf') {
-            // The printer reads the file itself; it stays until the next start, as a shared file does.
-            void print(printPdf(sink.uri()));
-            break;
-          }
-          if (effect.print) {
-            // A document to print that came in chunks: printed, then gone.
-            void print(sink.text().then((html) => printHtml(printableHtml(html)))).finally(() => sink.discard());
-            break;
-          }
-          // The share sheet shows the outcome itself; only a failure needs a word from us.
-          sink.handOver().catch(() => {
-            sink.discard();
-            failed(undefined, 'failed');
-          });
-          break;
-        }
-        case 'fileDrop':
-          failed(effect.transfer, effect.tell);
-          break;
-      }
+  const tell = useCallback(
+    (text: string) => {
+      if (mounted.current) ui.showSnackBar(text);
     },
-    [latest, pageFiles, fileTimers],
+    [mounted, ui],
+  );
+  const forget = useCallback(
+    (transfer: number) => {
+      clearTimeout(timers.get(transfer));
+      timers.delete(transfer);
+      sinks.delete(transfer);
+    },
+    [sinks, timers],
+  );
+  const watchIdle = useCallback(
+    (transfer: number) => {
+      clearTimeout(timers.get(transfer));
+      timers.set(transfer, setTimeout(() => run(router.fileIdle(transfer)), PAGE_FILE_IDLE_MS));
+    },
+    [router, run, timers],
+  );
+  const failed = useCallback(
+    (transfer: number | undefined, why: Why) => {
+      if (transfer !== undefined) {
+        sinks.get(transfer)?.discard();
+        forget(transfer);
+      }
+      const t = texts();
+      tell(why === 'tooLarge' ? t.fileTooLarge : why === 'printTooLarge' ? t.printTooLarge : t.fileNotSaved);
+    },
+    [sinks, forget, tell],
+  );
+  // A print the system refuses (one is still being prepared) or can't start: the user hears of it.
+  const printing = useCallback(
+    (job: Promise<void>) =>
+      job.catch((e) => {
+        printLog.warn('a print did not start', e);
+        tell(texts().printFailed);
+      }),
+    [tell],
   );
 
-  return { onEffect };
+  const print = useCallback((html: string) => void printing(printHtml(html)), [printing]);
+
+  const fileOpen = useCallback(
+    ({ transfer, name, mimeType }: Of<'fileOpen'>) => {
+      try {
+        sinks.set(transfer, { ...openPageFile(transfer, name, mimeType), mimeType });
+        watchIdle(transfer);
+      } catch (e) {
+        log.warn('a page\'s file could not be opened for writing', e);
+        failed(transfer, 'failed');
+      }
+    },
+    [sinks, watchIdle, failed],
+  );
+
+  const fileWrite = useCallback(
+    ({ transfer, base64 }: Of<'fileWrite'>) => {
+      const sink = sinks.get(transfer);
+      try {
+        sink?.write(base64);
+        watchIdle(transfer);
+      } catch (e) {
+        log.warn('a page\'s file could not be written', e);
+        const stop = router.fileIdle(transfer);
+        if (stop.length > 0) run(stop);
+        else failed(transfer, 'failed');
+      }
+    },
+    [router, run, sinks, watchIdle, failed],
+  );
+
+  const fileDone = useCallback(
+    ({ transfer, print: toPrint }: Of<'fileDone'>) => {
+      const sink = sinks.get(transfer);
+      forget(transfer);
+      if (!sink) return;
+      if (toPrint && sink.mimeType === 'application/pdf') {
+        // The printer reads the file itself; it stays until the next start, as a shared file does.
+        void printing(printPdf(sink.uri()));
+        return;
+      }
+      if (toPrint) {
+        // A document to print that came in chunks: printed, then gone.
+        void printing(sink.text().then((html) => printHtml(printableHtml(html)))).finally(() => sink.discard());
+        return;
+      }
+      // The share sheet shows the outcome itself; only a failure needs a word from us.
+      sink.handOver().catch((e) => {
+        log.warn('a page\'s file could not be handed over', e);
+        sink.discard();
+        failed(undefined, 'failed');
+      });
+    },
+    [sinks, forget, printing, failed],
+  );
+
+  const fileDrop = useCallback(({ transfer, tell: why }: Of<'fileDrop'>) => failed(transfer, why), [failed]);
+
+  return useMemo(() => ({ print, fileOpen, fileWrite, fileDone, fileDrop }), [print, fileOpen, fileWrite, fileDone, fileDrop]);
 }

@@ -1,16 +1,21 @@
-import { useCallback, useLayoutEffect, useRef, type RefObject } from 'react';
+import { useCallback, useRef, type RefObject } from 'react';
 
 import { PORTAL_BASE_URL } from '../config/config';
-import { initialiseQuickActions, setShortcutItems } from '../platform/quickActions';
+import { logger } from '../platform/log';
 import type { WebViewController } from '../platform/webview';
-import { SHORTCUTS, shortcutPath } from '../shortcuts/items';
+
+const log = logger('Navigation');
 
 /** What a pending entry loads: a portal page path (it starts with "/") or a whole URL. */
 function pendingUrl(pending: string): string {
   return pending.startsWith('/') ? PORTAL_BASE_URL + pending : pending;
 }
 
-export type PendingPath = {
+function load(controller: WebViewController, pending: string): void {
+  void controller.loadUrl({ url: pendingUrl(pending) }).catch((e) => log.warn('a waiting page could not be loaded', e));
+}
+
+export type PendingLoad = {
   /** The created step (the web view's ref): keeps the controller, then loads and clears what waits. */
   onWebViewCreated(controller: WebViewController | null): void;
   /**
@@ -20,20 +25,21 @@ export type PendingPath = {
   loadWhenReady(pending: string, keepWhileOffline: boolean): void;
 };
 
-/** The home-screen shortcuts, published once, and the page that waits for a web view. */
-export function usePendingPath(
+/** The portal web view's controller as the view reports it, and the page that waits for the view. */
+export function usePendingLoad(
   controllerRef: RefObject<WebViewController | undefined>,
   offlineRef: RefObject<boolean>,
-): PendingPath {
-  const pendingPath = useRef<string | undefined>(undefined);
+): PendingLoad {
+  const pending = useRef<string | undefined>(undefined);
 
   const loadWhenReady = useCallback(
-    (pending: string, keepWhileOffline: boolean) => {
-      if (!controllerRef.current || (keepWhileOffline && offlineRef.current)) {
-        pendingPath.current = pending;
+    (next: string, keepWhileOffline: boolean) => {
+      const controller = controllerRef.current;
+      if (!controller || (keepWhileOffline && offlineRef.current)) {
+        pending.current = next;
         return;
       }
-      void controllerRef.current.loadUrl({ url: pendingUrl(pending) });
+      load(controller, next);
     },
     [controllerRef, offlineRef],
   );
@@ -43,22 +49,12 @@ export function usePendingPath(
       // A view that goes keeps its controller here until the next one comes.
       if (!created) return;
       controllerRef.current = created;
-      if (pendingPath.current === undefined) return;
-      void created.loadUrl({ url: pendingUrl(pendingPath.current) });
-      pendingPath.current = undefined;
+      if (pending.current === undefined) return;
+      load(created, pending.current);
+      pending.current = undefined;
     },
     [controllerRef],
   );
-
-  // Once, before the web view reports its creation: a cold start's shortcut may come first.
-  useLayoutEffect(() => {
-    const onShortcut = (type: string) => {
-      const path = shortcutPath(type);
-      if (path !== undefined) loadWhenReady(path, false);
-    };
-    void initialiseQuickActions(onShortcut);
-    void setShortcutItems(SHORTCUTS.map(({ type, title }) => ({ type, title })));
-  }, [loadWhenReady]);
 
   return { onWebViewCreated, loadWhenReady };
 }

@@ -35,17 +35,20 @@ export type NavigationContext = {
   readonly pageOrigin?: string;
 };
 
-/** What a navigation leads to: the answer, and what goes to the system, is loaded or saved instead. */
+/**
+ * What a navigation leads to. Only `allow` lets the engine go on; every other kind cancels it, and
+ * the URL goes to the system (`handOff`), is loaded instead (`load`) or is the page's own file
+ * (`save`: the page reads it and hands it over).
+ */
 export type NavigationDecision =
-  | { readonly policy: 'allow' }
-  | { readonly policy: 'cancel' }
-  | { readonly policy: 'cancel'; readonly handOff: ParsedUrl }
-  | { readonly policy: 'cancel'; readonly load: string }
-  /** The page's own file: the page reads it and hands it over. */
-  | { readonly policy: 'cancel'; readonly save: string };
+  | { readonly kind: 'allow' }
+  | { readonly kind: 'cancel' }
+  | { readonly kind: 'handOff'; readonly url: ParsedUrl }
+  | { readonly kind: 'load'; readonly url: string }
+  | { readonly kind: 'save'; readonly url: string };
 
-const ALLOW: NavigationDecision = { policy: 'allow' };
-const CANCEL: NavigationDecision = { policy: 'cancel' };
+const ALLOW: NavigationDecision = { kind: 'allow' };
+const CANCEL: NavigationDecision = { kind: 'cancel' };
 
 // Release builds refuse cleartext, so in-app http: goes over https; the preview's demo portal
 // is served over http on loopback and keeps it.
@@ -70,16 +73,16 @@ function decide(
     // A frame shows it as a browser does; only the top page's own blob is a file to keep.
     if (frame) return ALLOW;
     const page = typeof context?.pageOrigin === 'string' ? context.pageOrigin : 'null';
-    return scheme === 'blob' && page !== 'null' && originOf(text) === page ? { policy: 'cancel', save: text } : CANCEL;
+    return scheme === 'blob' && page !== 'null' && originOf(text) === page ? { kind: 'save', url: text } : CANCEL;
   }
   // A frame reaches other apps and sites only through the user's tap.
-  const handOff = (): NavigationDecision => (frame && !gesture ? CANCEL : { policy: 'cancel', handOff: canonical() });
+  const handOff = (): NavigationDecision => (frame && !gesture ? CANCEL : { kind: 'handOff', url: canonical() });
   if (scheme !== 'http' && scheme !== 'https') return handOff();
   if (url.host !== '' && !isInAppHost(url)) return handOff();
-  if (url.host === SERVICE_HOST && LANDING_PATHS.includes(url.path)) return { policy: 'cancel', load: PORTAL_APP_PAGE };
+  if (url.host === SERVICE_HOST && LANDING_PATHS.includes(url.path)) return { kind: 'load', url: PORTAL_APP_PAGE };
   // The same address over https; a frame's can't be loaded for it.
   if (UPGRADES_HTTP && scheme === 'http' && url.host !== '' && !frame) {
-    return { policy: 'cancel', load: canonical().text.replace(SCHEME_PREFIX, 'https:') };
+    return { kind: 'load', url: canonical().text.replace(SCHEME_PREFIX, 'https:') };
   }
   return ALLOW;
 }

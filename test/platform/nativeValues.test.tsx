@@ -18,7 +18,7 @@ const NOT_TEXT: unknown[] = [42, null, {}, ['https://tavrio.example/'], true, ''
 describe('values from native events', () => {
   it.each(NOT_TEXT.map((v) => [JSON.stringify(v), v]))('a new window reported with URL %s opens a pop-up with no URL', async (_label, targetUrl) => {
     renderApp();
-    portalView().raise('onOpenWindow', { targetUrl, isUserGesture: true });
+    portalView().raise('onOpenWindow', { targetUrl, isUserGesture: true, windowSerial: 1 });
     await flush();
     const [popup] = popupViews();
     expect(popup.props.newSource).toEqual({ html: '' });

@@ -5,7 +5,8 @@ import { fakeSharing, resetFiles } from '../fakes/fileSystem';
 import { fakeIntentModule, handledSchemes, opened, resetIntents } from '../fakes/intents';
 import type { FakeNativeWebView, FakePage } from '../fakes/nativeWebView';
 import { flush, loadedPortal, popupViews, setDeviceLocales } from '../helpers';
-import { GESTURE_LIFESPAN_MS } from '../../src/portal/popups';
+// How long a user's activation lasts in the engine: a later tap comes after it.
+const GESTURE_LIFESPAN_MS = 5000;
 
 const CHECKOUT = 'https://checkout.stripe.com/c/pay/demo';
 const WALLET = 'tngwallet://pay?order=TB-1042';
@@ -38,7 +39,8 @@ function expected(position: Position, action: Action, gesture: boolean): Outcome
   if (action === 'data') return frame || popup ? allow() : cancel();
   // In a pop-up any web page stays in it.
   if (action === 'foreign page' && popup) return allow();
-  if (frame && !gesture) return cancel();
+  // Another app only for a tap: a frame's, and a pop-up's once its first page has loaded.
+  if ((frame || popup) && !gesture) return cancel();
   return cancel([handed[action]]);
 }
 

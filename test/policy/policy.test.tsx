@@ -104,8 +104,8 @@ describe('navigation decision on the portal web view', () => {
 
 describe('decision rules without the parser', () => {
   it('no URL is allowed; an http(s) URL without a host is allowed', () => {
-    expect(decideNavigation(undefined)).toEqual({ policy: 'allow' });
-    expect(decideNavigation({ scheme: 'HTTPS', host: '', path: '/x', text: 'https:/x' })).toEqual({ policy: 'allow' });
+    expect(decideNavigation(undefined)).toEqual({ kind: 'allow' });
+    expect(decideNavigation({ scheme: 'HTTPS', host: '', path: '/x', text: 'https:/x' })).toEqual({ kind: 'allow' });
   });
 
   it('never lets a failure turn a cancel into an allow', () => {
@@ -123,8 +123,8 @@ describe('decision rules without the parser', () => {
 
   it('decides a 100 kB URL', () => {
     const huge = `https://evil.example/${'%41'.repeat(33_000)}`;
-    expect(decideNavigation(parseUrl(huge)).policy).toBe('cancel');
-    expect(decideNavigation(parseUrl(`https://tavrio.example/builder/${'a'.repeat(100_000)}`)).policy).toBe('allow');
+    expect(decideNavigation(parseUrl(huge)).kind).toBe('handOff');
+    expect(decideNavigation(parseUrl(`https://tavrio.example/builder/${'a'.repeat(100_000)}`)).kind).toBe('allow');
   });
 });
 
@@ -181,7 +181,7 @@ describe('no foreign host is ever allowed in the app', () => {
     fc.assert(
       fc.property(urls, (text) => {
         const decision = decideNavigation(parseUrl(text));
-        if (decision.policy !== 'allow') return;
+        if (decision.kind !== 'allow') return;
         const engine = NodeURL.canParse(text) ? new NodeURL(text) : null;
         expect(engine).not.toBeNull();
         expect(inApp((engine as NodeURL).hostname)).toBe(true);
@@ -207,7 +207,7 @@ describe('no foreign host is ever allowed in the app', () => {
       fc.property(fc.oneof(urls, grown), (text) => {
         const bounded = decideNavigationText(text);
         if (readNavigationUrl(text).whole) expect(bounded).toEqual(decideNavigation(parseUrl(text)));
-        if (bounded.policy !== 'allow') return;
+        if (bounded.kind !== 'allow') return;
         const engine = NodeURL.canParse(text) ? new NodeURL(text) : null;
         expect(engine).not.toBeNull();
         expect(inApp((engine as NodeURL).hostname)).toBe(true);

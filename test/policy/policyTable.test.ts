@@ -9,10 +9,16 @@ type Context = { readonly isForMainFrame?: unknown; readonly hasGesture?: unknow
 type Case = { readonly url: string; readonly context?: Context; readonly decision: string };
 
 function summary(d: NavigationDecision): string {
-  if ('handOff' in d) return `hand off ${d.handOff.text}`;
-  if ('load' in d) return `load ${d.load}`;
-  if ('save' in d) return `save ${d.save}`;
-  return d.policy;
+  switch (d.kind) {
+    case 'handOff':
+      return `hand off ${d.url.text}`;
+    case 'load':
+      return `load ${d.url}`;
+    case 'save':
+      return `save ${d.url}`;
+    default:
+      return d.kind;
+  }
 }
 
 const decisions = (url: string, context?: Context): string[] => {
@@ -53,7 +59,7 @@ describe('in-app http: addresses load over https', () => {
   it('a long address keeps all of it', () => {
     const url = `http://tavrio.example/builder/x?${'a'.repeat(2 * 1024 * 1024)}`;
     const d = decideNavigationText(url);
-    expect('load' in d && d.load === `https${url.slice(4)}`).toBe(true);
+    expect(d.kind === 'load' && d.url === `https${url.slice(4)}`).toBe(true);
   });
 });
 
@@ -85,7 +91,7 @@ describe('frames reach other apps and sites only with the user’s gesture', () 
   });
 
   it('a long link of a frame without a gesture goes nowhere', () => {
-    expect(decideNavigationText(`${intent}?${'a'.repeat(2 * 1024 * 1024)}`, { isForMainFrame: false })).toEqual({ policy: 'cancel' });
+    expect(decideNavigationText(`${intent}?${'a'.repeat(2 * 1024 * 1024)}`, { isForMainFrame: false })).toEqual({ kind: 'cancel' });
   });
 });
 
@@ -118,7 +124,7 @@ describe('blob: and data: addresses', () => {
   });
 
   it('a long data: address saves and hands off nothing', () => {
-    expect(decideNavigationText(`data:text/plain,${'a'.repeat(2 * 1024 * 1024)}`, { pageOrigin: PAGE })).toEqual({ policy: 'cancel' });
+    expect(decideNavigationText(`data:text/plain,${'a'.repeat(2 * 1024 * 1024)}`, { pageOrigin: PAGE })).toEqual({ kind: 'cancel' });
   });
 });
 
@@ -157,8 +163,8 @@ describe('the preview’s demo portal, served over http on loopback', () => {
     try {
       jest.isolateModules(() => {
         const preview = require('../../src/portal/policy') as typeof import('../../src/portal/policy');
-        expect(preview.decideNavigationText('http://127.0.0.1:8123/builder/plan.php')).toEqual({ policy: 'allow' });
-        expect(preview.decideNavigationText('http://127.0.0.1:8123/')).toEqual({ policy: 'cancel', load: 'http://127.0.0.1:8123/builder/app.php' });
+        expect(preview.decideNavigationText('http://127.0.0.1:8123/builder/plan.php')).toEqual({ kind: 'allow' });
+        expect(preview.decideNavigationText('http://127.0.0.1:8123/')).toEqual({ kind: 'load', url: 'http://127.0.0.1:8123/builder/app.php' });
       });
     } finally {
       if (before === undefined) delete process.env.EXPO_PUBLIC_PREVIEW_SERVICE_ORIGIN;

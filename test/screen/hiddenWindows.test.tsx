@@ -1,13 +1,14 @@
 // A window the engine opens is honoured once: its hidden window's later navigations repeat the
 // event of its creation (the same gesture flag and number), and open nothing, however late they
-// come. Without the number (an engine without the patch) the app falls back on the gesture's
-// lifespan. Driven through the fake native view's new-window events.
+// come. The patched engine numbers every window; an event without a number can't be told from a
+// repeat, so it opens nothing. Driven through the fake native view's new-window events.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { handledSchemes, opened, resetIntents } from '../fakes/intents';
 import type { FakeNativeWebView, HiddenWindow } from '../fakes/nativeWebView';
 import { flush, loadedPortal, popupViews, setDeviceLocales } from '../helpers';
-import { GESTURE_LIFESPAN_MS } from '../../src/portal/popups';
+/** How long a user's activation lasts in the engine (Chromium's transient activation). */
+const GESTURE_LIFESPAN_MS = 5000;
 
 const PAGE = 'https://checkout.stripe.com/c/pay/demo';
 const WALLET = 'tngwallet://pay?order=TB-1042';
@@ -37,8 +38,8 @@ const cases: Case[] = [
   { what: 'two taps, then each window again', steps: ['tap A', 'tap B', 'wait', 'again A', 'again B'], seen: ['pop-up', 'pop-up', 'nothing', 'nothing', 'nothing'] },
   // The second window comes while the first is shown: refused, and for good.
   { what: 'two hidden windows from one tap, the second navigated again later', steps: ['tap A and B', 'wait', 'again B'], seen: ['pop-up', 'nothing', 'nothing'] },
-  { what: 'no number: a second tap within the lifespan', steps: ['unnumbered tap', 'unnumbered tap'], seen: ['pop-up', 'nothing'] },
-  { what: 'no number: a second tap after the lifespan', steps: ['unnumbered tap', 'wait', 'unnumbered tap'], seen: ['pop-up', 'nothing', 'pop-up'] },
+  { what: 'no number: a second tap within the lifespan', steps: ['unnumbered tap', 'unnumbered tap'], seen: ['nothing', 'nothing'] },
+  { what: 'no number: a second tap after the lifespan', steps: ['unnumbered tap', 'wait', 'unnumbered tap'], seen: ['nothing', 'nothing', 'nothing'] },
 ];
 
 /** Date.now moved on by each `wait`; everything else runs at once. */
@@ -107,11 +108,11 @@ describe('a hidden window of the engine opens once', () => {
     expect(await run(steps)).toEqual(seen);
   });
 
-  // An odd number is no number: the lifespan decides.
+  // An odd number is no number.
   it.each([{ odd: '1' }, { odd: 0 }, { odd: -1 }, { odd: 1.5 }, { odd: Number.NaN }, { odd: null }, { odd: 2 ** 60 }])(
     'windowSerial $odd counts as none',
     async ({ odd }) => {
-      expect(await run(['unnumbered tap', 'unnumbered tap', 'wait', 'unnumbered tap'], { odd })).toEqual(['pop-up', 'nothing', 'nothing', 'pop-up']);
+      expect(await run(['unnumbered tap', 'unnumbered tap', 'wait', 'unnumbered tap'], { odd })).toEqual(['nothing', 'nothing', 'nothing', 'nothing']);
     },
   );
 });

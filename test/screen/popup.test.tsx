@@ -125,7 +125,7 @@ describe('odd requests', () => {
   it.each(['not a url', 'https://', ''])('a window with URL %p opens a pop-up that can be closed', async (url) => {
     renderApp();
     // As the engine reports it: window.open() with no URL reports nothing of its own.
-    portalView().raise('onOpenWindow', { targetUrl: url, isUserGesture: true });
+    portalView().raise('onOpenWindow', { targetUrl: url, isUserGesture: true, windowSerial: 1 });
     await flush();
     expect(screen.getByTestId('popup')).toBeTruthy();
     fireEvent.press(screen.getByTestId('popup-close'));

@@ -1,8 +1,9 @@
+import { useRef } from 'react';
 import { act, fireEvent, renderHook, screen, within } from '@testing-library/react-native';
 
 import { PORTAL_APP_PAGE, USER_AGENT } from '../../src/config/config';
-import type { WebViewProgressEvent } from '../../src/platform/webview';
-import { usePortalView } from '../../src/portal/loadState';
+import type { WebViewController, WebViewProgressEvent } from '../../src/platform/webview';
+import { useLoadState } from '../../src/portal/loadState';
 import { fakeWebViews, liveWebViews } from '../fakes/nativeWebView';
 import { flush, portalView, pressBack, progressBar, renderApp, setDeviceLocales } from '../helpers';
 
@@ -117,7 +118,10 @@ describe('pull to refresh', () => {
   });
 
   it('before the created event reloads nothing and keeps the indicator', async () => {
-    const { result } = renderHook(() => usePortalView());
+    const { result } = renderHook(() => {
+      const controllerRef = useRef<WebViewController | undefined>(undefined);
+      return { controllerRef, ...useLoadState(controllerRef) };
+    });
     const { refreshController, controllerRef: controller } = result.current;
     refreshController.setPagePull(true);
     refreshController.beginRefreshing();
@@ -203,7 +207,10 @@ describe('after the screen is gone', () => {
 
 describe('progress handler', () => {
   it('asks to end refreshing on every 100, before the state changes', () => {
-    const { result } = renderHook(() => usePortalView());
+    const { result } = renderHook(() => {
+      const controllerRef = useRef<WebViewController | undefined>(undefined);
+      return { controllerRef, ...useLoadState(controllerRef) };
+    });
     const seen: number[] = [];
     jest.spyOn(result.current.refreshController, 'endRefreshing').mockImplementation(async () => {
       seen.push(result.current.progress);

@@ -3,7 +3,8 @@ import { act, fireEvent, renderHook, screen } from '@testing-library/react-nativ
 
 import { PORTAL_APP_PAGE, PORTAL_BASE_URL } from '../../src/config/config';
 import type { WebViewController } from '../../src/platform/webview';
-import { usePendingPath } from '../../src/portal/pendingLoad';
+import { usePendingLoad } from '../../src/portal/pendingLoad';
+import { useShortcuts } from '../../src/shortcuts/useShortcuts';
 import { fakeQuickActions } from '../fakes/quickActions';
 import { flush, portalView, recordingController, renderApp, setDeviceLocales } from '../helpers';
 
@@ -18,7 +19,9 @@ function shortcutsAlone() {
   const { result } = renderHook(() => {
     const controller = useRef<WebViewController | undefined>(undefined);
     const offline = useRef(false);
-    return { controller, ...usePendingPath(controller, offline) };
+    const pending = usePendingLoad(controller, offline);
+    useShortcuts(pending.loadWhenReady);
+    return { controller, ...pending };
   });
   return result;
 }

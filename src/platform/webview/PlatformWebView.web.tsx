@@ -12,6 +12,9 @@ import type { PlatformWebViewProps, ShouldStartLoadRequest, WebViewController } 
 /** The browser has its frame from the start: nothing to load. */
 export function loadWebViewLibrary(): void {}
 
+/** The number of the next window the engine opens for a page. */
+let nextWindowSerial = 1;
+
 type NavigateEvent = Event & {
   destination: { url: string };
   downloadRequest: string | null;
@@ -233,7 +236,8 @@ export function PlatformWebView({ ref, ...props }: PlatformWebViewProps) {
           if (url) win.location.href = url;
           return;
         }
-        handler(libraryEvent({ targetUrl: url ?? '', isUserGesture }));
+        // Numbered as the patched engine numbers its windows; a frame's window is never reused here.
+        handler(libraryEvent({ targetUrl: url ?? '', isUserGesture, windowSerial: nextWindowSerial++ }));
       };
 
       if (!latest.current.onOpenWindow) {

@@ -1,0 +1,101 @@
+import { useCallback, useInsertionEffect, useMemo, useState, type RefObject } from 'react';
+
+import { logger } from '../platform/log';
+import { randomHex } from '../platform/random';
+import type { WebViewController, WebViewMessageEvent } from '../platform/webview';
+import type { BridgeEffect } from './bridge/effects';
+import { WindowRouter } from './bridge/router';
+import { runEffects, type EffectTargets } from './effects';
+
+const log = logger('Bridge');
+
+/** A view's bridge secret: only the app ever sees it. */
+const newBridgeSecret = () => randomHex(32);
+
+export type Bridge = {
+  /** The windows that pages opened, and what their messages may do. */
+  readonly router: WindowRouter;
+  /** A window id that no other window has. */
+  newWindowId(): number;
+  /** Carries out what the router answers. */
+  run(effects: readonly BridgeEffect[]): void;
+  /** A message from a page of the portal view. */
+  onMessage(event: WebViewMessageEvent): void;
+  /** A blob: URL of the view's top page: its page reads the file and sends it. */
+  fetchPageFile(view: WebViewController, url: string): void;
+  /** The origin of the page in the view's top frame, as its bridge knows it. */
+  pageOrigin(view: WebViewController): string | undefined;
+  /** The view's top frame starts a new page. */
+  pageStarting(view: WebViewController): void;
+  /** Who carries out the effects from now on. */
+  connect(targets: EffectTargets): void;
+};
+
+/** What a page posted, and the engine's URL of the posting frame: text only, else nothing. */
+export function messageOf(event: WebViewMessageEvent): { data: string; url: string } | undefined {
+  const { data, url } = (event?.nativeEvent ?? {}) as { data?: unknown; url?: unknown };
+  return typeof data === 'string' && typeof url === 'string' ? { data, url } : undefined;
+}
+
+/** The screen's window ids, and who carries out effects once the screen has built them. */
+class Slot {
+  private nextWindowId = 1;
+  private targets?: EffectTargets;
+  readonly router = new WindowRouter(() => this.newWindowId(), newBridgeSecret);
+
+  newWindowId(): number {
+    return this.nextWindowId++;
+  }
+
+  connect(targets: EffectTargets): void {
+    this.targets = targets;
+  }
+
+  run(effects: readonly BridgeEffect[]): void {
+    if (effects.length === 0) return;
+    if (!this.targets) {
+      log.error(`${effects.length} effects came before the screen could carry them out, and were dropped`);
+      return;
+    }
+    runEffects(effects, this.targets);
+  }
+}
+
+/**
+ * The page bridge of the screen: the router, and the portal view's messages. Built first; what
+ * carries out its effects is given with `useEffectTargets` once the screen's other hooks exist.
+ */
+export function useBridge(controllerRef: RefObject<WebViewController | undefined>): Bridge {
+  const [slot] = useState(() => new Slot());
+  const { router } = slot;
+
+  const newWindowId = useCallback(() => slot.newWindowId(), [slot]);
+  const run = useCallback((effects: readonly BridgeEffect[]) => slot.run(effects), [slot]);
+
+  const onMessage = useCallback(
+    (event: WebViewMessageEvent) => {
+      const m = messageOf(event);
+      const controller = controllerRef.current;
+      if (m && controller) run(router.receive(controller, undefined, m.data, m.url));
+    },
+    [controllerRef, router, run],
+  );
+
+  const fetchPageFile = useCallback((view: WebViewController, url: string) => run(router.fetchPageFile(view, url)), [router, run]);
+  const pageOrigin = useCallback((view: WebViewController) => router.pageOrigin(view), [router]);
+  const pageStarting = useCallback((view: WebViewController) => router.pageStarting(view), [router]);
+
+  const connect = useCallback((targets: EffectTargets) => slot.connect(targets), [slot]);
+
+  return useMemo(
+    () => ({ router, newWindowId, run, onMessage, fetchPageFile, pageOrigin, pageStarting, connect }),
+    [router, newWindowId, run, onMessage, fetchPageFile, pageOrigin, pageStarting, connect],
+  );
+}
+
+/** Hands the bridge who carries out its effects, as of this render. */
+export function useEffectTargets(bridge: Bridge, targets: EffectTargets): void {
+  const { connect } = bridge;
+  // Before any layout effect, ref or event of the commit can run an effect.
+  useInsertionEffect(() => connect(targets));
+}
