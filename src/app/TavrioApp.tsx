@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PortalScreen } from '../portal/PortalScreen';
+import { ErrorBoundary } from './ErrorBoundary';
 import { englishEverywhere } from '../l10n/en';
 import { OverlayHost } from '../shell/overlay';
 import { buildTheme } from '../shell/theme';
@@ -13,7 +14,7 @@ const NO_INSETS = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** The root: title, the one dark theme whatever the system setting, and the portal screen. */
+/** The root: title, the one dark theme whatever the system setting, and the portal screen, kept from failing blank. */
 export function TavrioApp() {
   const theme = useMemo(() => buildTheme(), []);
   return (
@@ -23,9 +24,11 @@ export function TavrioApp() {
     >
       <PaperProvider theme={theme}>
         <StatusBar barStyle="light-content" backgroundColor={theme.screenBackground} />
-        <OverlayHost>
-          <PortalScreen />
-        </OverlayHost>
+        <ErrorBoundary>
+          <OverlayHost>
+            <PortalScreen />
+          </OverlayHost>
+        </ErrorBoundary>
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -25,6 +25,10 @@ export const en = {
   printTooLarge: 'This page is too large to print (over 16 MB)',
   /** A print the system refused or could not start. */
   printFailed: 'Couldn’t print. Try again in a moment.',
+  /** Shown instead of a blank screen when the app's own screen fails. */
+  errorTitle: 'Something went wrong',
+  errorMessage: 'The app hit a problem. Reload the portal to carry on.',
+  errorReload: 'Reload the portal',
 } as const;
 
 /** A catalog of the app's own texts: one text for each key of the English one. */

@@ -18,4 +18,7 @@ export const ms: Catalog = {
   previewLinkOpened: 'Dibuka di luar aplikasi',
   printTooLarge: 'Halaman ini terlalu besar untuk dicetak (melebihi 16 MB)',
   printFailed: 'Tidak dapat mencetak. Cuba lagi sebentar lagi.',
+  errorTitle: 'Ada yang tidak kena',
+  errorMessage: 'Aplikasi menghadapi masalah. Muat semula portal untuk meneruskan.',
+  errorReload: 'Muat semula portal',
 };

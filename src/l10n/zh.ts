@@ -18,4 +18,7 @@ export const zh: Catalog = {
   previewLinkOpened: '已在应用外打开',
   printTooLarge: '此页面太大，无法打印（超过 16 MB）',
   printFailed: '无法打印，请稍后再试。',
+  errorTitle: '出了点问题',
+  errorMessage: '应用遇到问题。重新加载门户即可继续。',
+  errorReload: '重新加载门户',
 };

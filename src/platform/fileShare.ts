@@ -1,6 +1,9 @@
 // Files that a page made, written to the app's cache and offered through the share sheet.
 import { Directory, File, Paths } from 'expo-file-system';
 import { shareAsync } from 'expo-sharing';
+import { logger } from './log';
+
+const log = logger('Files');
 
 const FOLDER = 'page-files';
 
@@ -58,7 +61,8 @@ export function clearPageFiles(): void {
   try {
     const dir = folder();
     if (dir.exists) dir.delete();
-  } catch {
-    // Nothing to remove, or the cache is not ours to touch now.
+  } catch (e) {
+    // Nothing to remove, or the cache is not ours to touch now: the next start tries again.
+    log.warn('page files from before could not be removed', e);
   }
 }

@@ -25,6 +25,9 @@ import type { FocusCommand } from '../focus';
 import type { PullToRefreshController } from './refresh';
 import { useCreatedRef } from './createdRef';
 import type { PlatformWebViewProps, WebViewController } from './types';
+import { logger } from '../log';
+
+const log = logger('WebView');
 
 type NativeNode = object;
 type NativeCommands = {
@@ -216,7 +219,8 @@ export function PlatformWebView({ ref, ...props }: PlatformWebViewProps) {
             return false;
           }
           return allow;
-        } catch {
+        } catch (e) {
+          log.error('a navigation question could not be answered; it was cancelled', e);
           return false;
         }
       },

@@ -1,3 +1,5 @@
+import { logger } from '../log';
+
 export type PullToRefreshSettings = { readonly color: number; readonly enabled: boolean };
 
 type Listener = () => void;
@@ -48,7 +50,7 @@ export class PullToRefreshController {
     this.setPagePull(null);
     if (!allowed) return;
     this.setRefreshing(true);
-    this.onRefresh().catch(() => undefined);
+    this.onRefresh().catch((e) => logger('WebView').warn('a pull could not reload the page', e));
   }
 
   endRefreshing(): Promise<void> {

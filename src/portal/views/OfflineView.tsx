@@ -13,10 +13,11 @@ type Props = {
   onRetry(): void;
   /** Handed Retry once it exists: where focus comes back after a dialog. */
   focusTarget(target: unknown): void;
+  testID?: string;
 };
 
-/** Shown in place of the web view when the main page failed to load. */
-export function OfflineView({ title, message, retryLabel, onRetry, focusTarget }: Props) {
+/** Shown in place of the web view when the main page failed to load, and when the screen failed. */
+export function OfflineView({ title, message, retryLabel, onRetry, focusTarget, testID = 'offline-view' }: Props) {
   const heading = useRef<NativeText>(null);
   // It replaces the page without a word otherwise: the reader goes to its title and reads it.
   useEffect(() => moveFocus(heading.current), []);
@@ -25,7 +26,7 @@ export function OfflineView({ title, message, retryLabel, onRetry, focusTarget }
   useEffect(() => focusTarget(retry.current), [focusTarget]);
   // Scrolls when it does not fit (a small screen in landscape, large text), so Retry stays reachable.
   return (
-    <ScrollView style={styles.fill} contentContainerStyle={styles.offline} testID="offline-view">
+    <ScrollView style={styles.fill} contentContainerStyle={styles.offline} testID={testID}>
       <View style={styles.offlineColumn}>
         <Text style={styles.emoji} aria-hidden>
           🤖
