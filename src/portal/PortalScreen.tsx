@@ -124,7 +124,6 @@ export function PortalScreen() {
           onError={onError}
           onRenderProcessGone={onRenderProcessGone}
           onShouldStartLoadWithRequest={navigation.onShouldStartLoadWithRequest}
-          onFileDownload={navigation.onFileDownload}
           onOpenWindow={popups.onOpenWindow}
           onMessage={bridge.onMessage}
         />

@@ -183,8 +183,7 @@ export function PlatformWebView({ ref, ...props }: PlatformWebViewProps) {
       );
       return <NativeComponent {...p} ref={setRef} />;
     });
-    // Android's library takes downloads itself (its download service): it has no download event.
-    const { focusTarget: _focus, pullToRefreshController: _pull, source: _source, testID: _testID, containerStyle: _container, onFileDownload: _download, ...fixed } = props;
+    const { focusTarget: _focus, pullToRefreshController: _pull, source: _source, testID: _testID, containerStyle: _container, ...fixed } = props;
     return { controller, scroll, Native, fixed };
   });
   const { controller, scroll, Native, fixed } = created;

@@ -6,11 +6,15 @@
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { openWithSystem } from '../linking';
+import { logger } from '../log';
 import { useCreatedRef } from './createdRef';
 import type { PlatformWebViewProps, ShouldStartLoadRequest, WebViewController } from './types';
 
 /** The browser has its frame from the start: nothing to load. */
 export function loadWebViewLibrary(): void {}
+
+const log = logger('WebView');
 
 /** The number of the next window the engine opens for a page. */
 let nextWindowSerial = 1;
@@ -227,7 +231,7 @@ export function PlatformWebView({ ref, ...props }: PlatformWebViewProps) {
         // As the device's download service, which takes http(s) only: a file the page made is
         // the bridge's, and the engine's own download of it goes nowhere.
         if (!/^https?:/i.test(url)) return;
-        latest.current.onFileDownload?.(libraryEvent({ downloadUrl: url }));
+        void openWithSystem(url).catch((e) => log.warn('a download did not reach the browser', e));
       };
       const newWindow = (url: string | undefined, isUserGesture: boolean) => {
         const handler = latest.current.onOpenWindow;

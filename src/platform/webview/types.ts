@@ -53,7 +53,6 @@ type LibraryProps = Pick<
   | 'onOpenWindow'
   | 'onCloseWindow'
   | 'onMessage'
-  | 'onFileDownload'
 >;
 
 export type PlatformWebViewProps = LibraryProps & {
