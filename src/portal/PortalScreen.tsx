@@ -68,9 +68,9 @@ export function PortalScreen() {
     pageStarting: bridge.pageStarting,
   });
   const pageFiles = usePageFiles(bridge, ui, mounted);
-  const popups = usePopups(bridge, ui, mounted, navigation.handOff);
+  const { onOpenWindow, showWindow, closeWindow, handOffWindow } = usePopups(bridge, ui, mounted, navigation.handOff);
   const setPagePull = useCallback((allowed: boolean | null) => refreshController.setPagePull(allowed), [refreshController]);
-  useEffectTargets(bridge, { ...pageFiles, ...popups, setPagePull });
+  useEffectTargets(bridge, { ...pageFiles, showWindow, closeWindow, handOffWindow, setPagePull });
   useBackExit(ui, mounted, controllerRef);
 
   // The screen's main view (the web view, or Retry), where focus returns after a dialog.
@@ -124,7 +124,7 @@ export function PortalScreen() {
           onError={onError}
           onRenderProcessGone={onRenderProcessGone}
           onShouldStartLoadWithRequest={navigation.onShouldStartLoadWithRequest}
-          onOpenWindow={popups.onOpenWindow}
+          onOpenWindow={onOpenWindow}
           onMessage={bridge.onMessage}
         />
       </View>
