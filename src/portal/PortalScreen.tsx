@@ -15,6 +15,7 @@ import type { BridgeEffect } from './bridge/effects';
 import { useMounted } from '../hooks/useMounted';
 import { useNavigation } from './navigation';
 import { usePageFiles } from './pageFiles';
+import { grantsPermission } from './permissions';
 import { usePopups } from './popups';
 import { usePortalView } from './loadState';
 import { PAGE_SCRIPTS, PORTAL_WEBVIEW_PROPS } from './webViewProps';
@@ -127,6 +128,7 @@ export function PortalScreen() {
           onRenderProcessGone={portal.onRenderProcessGone}
           onShouldStartLoadWithRequest={navigation.onShouldStartLoadWithRequest}
           onFileDownload={navigation.onFileDownload}
+          onPermissionRequest={grantsPermission}
           onOpenWindow={popups.onOpenWindow}
           onMessage={popups.onMessage}
         />

@@ -20,6 +20,37 @@ let nextLock = 1;
 /** sWindowSerial of the patched RNCWebChromeClient: one for the process. */
 let nextWindowSerial = 1;
 let nextTag = 100;
+/** sPermissionRequestId of the patched RNCWebChromeClient: one for the process. */
+let nextPermissionRequest = 1;
+/** PERMISSION_ANSWER_TIMEOUT_MS of the patched RNCWebChromeClient. */
+export const NATIVE_PERMISSION_TIMEOUT_MS = 5000;
+
+/** PermissionRequest.RESOURCE_* and the Android permission the library asks the user for each. */
+export const RESOURCE = {
+  video: 'android.webkit.resource.VIDEO_CAPTURE',
+  audio: 'android.webkit.resource.AUDIO_CAPTURE',
+  protectedMedia: 'android.webkit.resource.PROTECTED_MEDIA_ID',
+  midi: 'android.webkit.resource.MIDI_SYSEX',
+} as const;
+const ANDROID_PERMISSION: Record<string, string | undefined> = {
+  [RESOURCE.video]: 'android.permission.CAMERA',
+  [RESOURCE.audio]: 'android.permission.RECORD_AUDIO',
+  // Without allowsProtectedMedia the library asks Android for the resource's own name, which
+  // no system grants.
+  [RESOURCE.protectedMedia]: RESOURCE.protectedMedia,
+};
+
+/**
+ * One onPermissionRequest, as the engine sees it: held until the app's command, the view's end
+ * or the timeout; then granted with a list (what the library's path lets through), or denied.
+ */
+export type PermissionRecord = {
+  readonly requestId: number;
+  readonly origin: string;
+  readonly resources: readonly string[];
+  outcome: 'held' | 'denied' | 'cancelled' | { granted: string[] };
+  readonly expiresAt: number;
+};
 const answers = new Map<number, boolean>();
 
 export const fakeWebViewModule = {
@@ -185,6 +216,14 @@ export class FakeNativeWebView {
   private blocked?: [string, unknown[]][];
   /** Renders after creation in which some prop changed. */
   propUpdates = 0;
+  /** The engine's permission requests to this view, in order. */
+  readonly permissionRequests: PermissionRecord[] = [];
+  /** Android permissions the user allows when the system asks (both, unless told). */
+  androidAllows = new Set(['android.permission.CAMERA', 'android.permission.RECORD_AUDIO']);
+  /** Android permissions the library asked the user for, in order. */
+  readonly androidAsked: string[] = [];
+  /** The view's own clock for its timeouts, in ms; moved only by elapse(). */
+  private clock = 0;
 
   constructor(props: Props) {
     this.props = props;
@@ -446,6 +485,55 @@ export class FakeNativeWebView {
     this.page.run('window.close()');
   }
 
+  /**
+   * WebChromeClient.onPermissionRequest: the patched client holds the request, sends its origin
+   * and resources (a String[]) with a number for the answer, and denies it after the timeout.
+   */
+  requestPermission(origin: string, resources: readonly string[], opts: { jsBusy?: boolean } = {}): PermissionRecord {
+    const record: PermissionRecord = { requestId: nextPermissionRequest++, origin, resources, outcome: 'held', expiresAt: this.clock + NATIVE_PERMISSION_TIMEOUT_MS };
+    if (this.destroyed) return record;
+    this.permissionRequests.push(record);
+    const send = () => this.emit('onPermissionRequest', { requestId: record.requestId, origin, resources: [...resources] });
+    // The event waits in the JS thread's queue while that thread is busy.
+    if (opts.jsBusy) this.jsQueue.push(send);
+    else send();
+    return record;
+  }
+
+  private readonly jsQueue: (() => void)[] = [];
+
+  /** The busy JS thread gets to the events queued for it. */
+  jsCatchesUp(): void {
+    this.jsQueue.splice(0).forEach((send) => send());
+  }
+
+  /** onPermissionRequestCanceled: the engine drops the request (its frame went), and a later answer finds nothing. */
+  cancelPermissionRequest(record: PermissionRecord): void {
+    if (record.outcome === 'held') record.outcome = 'cancelled';
+  }
+
+  /** Time passes on the UI thread: the timeouts that fall due deny what they still find held. */
+  elapse(ms: number): void {
+    this.clock += ms;
+    for (const r of this.permissionRequests) if (r.outcome === 'held' && r.expiresAt <= this.clock) r.outcome = 'denied';
+  }
+
+  /** The view goes: RNCWebView.destroy() denies everything held. */
+  destroy(): void {
+    for (const r of this.permissionRequests) if (r.outcome === 'held') r.outcome = 'denied';
+    this.destroyed = true;
+  }
+
+  /** The library's grant path: each resource whose Android permission the user allows; MIDI never. */
+  private grantAsAndroidAllows(resources: readonly string[]): string[] {
+    return resources.filter((resource) => {
+      const permission = ANDROID_PERMISSION[resource];
+      if (permission === undefined) return false;
+      if (!this.androidAllows.has(permission)) this.androidAsked.push(permission);
+      return this.androidAllows.has(permission);
+    });
+  }
+
   // --- commands from JS ---
 
   command(name: string, args: unknown[]): void {
@@ -481,6 +569,14 @@ export class FakeNativeWebView {
           this.emit('onLoadingStart', { ...this.base(), navigationType: 'reload' });
         }
         break;
+      case 'answerPermissionRequest': {
+        // The generated delegate reads args.getInt(0) and args.getBoolean(1): other values throw.
+        const [requestId, grant] = args;
+        if (!Number.isInteger(requestId) || typeof grant !== 'boolean') throw new TypeError('answerPermissionRequest takes an int and a boolean');
+        const record = this.permissionRequests.find((r) => r.requestId === requestId && r.outcome === 'held');
+        if (record) record.outcome = grant ? { granted: this.grantAsAndroidAllows(record.resources) } : 'denied';
+        break;
+      }
       case 'injectJavaScript': {
         // evaluateJavascript: the top frame's document at the time it runs, later.
         const script = String(args[0]);
@@ -526,7 +622,7 @@ export const FakeRNCWebView = forwardRef<FakeNativeWebView, Props>(function RNCW
   useLayoutEffect(() => {
     const v = view.current as FakeNativeWebView;
     return () => {
-      v.destroyed = true;
+      v.destroy();
     };
   }, []);
   useEffect(() => {
@@ -549,5 +645,5 @@ function commandFor(name: string) {
 }
 
 export const fakeCommands = Object.fromEntries(
-  ['goBack', 'goForward', 'reload', 'stopLoading', 'injectJavaScript', 'requestFocus', 'postMessage', 'loadUrl', 'clearFormData', 'clearCache', 'clearHistory'].map((n) => [n, commandFor(n)]),
+  ['goBack', 'goForward', 'reload', 'stopLoading', 'injectJavaScript', 'requestFocus', 'postMessage', 'loadUrl', 'clearFormData', 'clearCache', 'clearHistory', 'answerPermissionRequest'].map((n) => [n, commandFor(n)]),
 );

@@ -33,6 +33,7 @@ type NativeCommands = {
   goBack(node: NativeNode): void;
   injectJavaScript(node: NativeNode, script: string): void;
   requestFocus(node: NativeNode): void;
+  answerPermissionRequest(node: NativeNode, requestId: number, grant: boolean): void;
 };
 
 export type AndroidWebViewLibrary = {
@@ -105,6 +106,11 @@ class AndroidWebViewController implements WebViewController {
   // The library has no command for HTML: a new source is loaded as the view's next page.
   async loadHtml(html: string, baseUrl: string): Promise<void> {
     if (!this.disposed) this.setSource({ html, baseUrl });
+  }
+
+  /** The engine holds the request until this answer, or denies it after its own wait. */
+  answerPermission(requestId: unknown, grant: boolean): void {
+    if (this.node && Number.isSafeInteger(requestId)) this.commands.answerPermissionRequest(this.node, requestId as number, grant);
   }
 
   async injectJavaScript(script: string): Promise<void> {
@@ -181,7 +187,7 @@ export function PlatformWebView({ ref, ...props }: PlatformWebViewProps) {
       return <NativeComponent {...p} ref={setRef} />;
     });
     // Android's library takes downloads itself (its download service): it has no download event.
-    const { focusTarget: _focus, pullToRefreshController: _pull, source: _source, testID: _testID, containerStyle: _container, onFileDownload: _download, ...fixed } = props;
+    const { focusTarget: _focus, pullToRefreshController: _pull, source: _source, testID: _testID, containerStyle: _container, onFileDownload: _download, onPermissionRequest: _permission, ...fixed } = props;
     return { controller, scroll, Native, fixed };
   });
   const { controller, scroll, Native, fixed } = created;
@@ -204,6 +210,19 @@ export function PlatformWebView({ ref, ...props }: PlatformWebViewProps) {
       },
       onError: (e: WebViewErrorEvent) => latest.current.onError?.(e),
       onRenderProcessGone: (e) => latest.current.onRenderProcessGone?.(e),
+      // Asked for every view, so that one without a handler denies at once.
+      onPermissionRequest: (e) => {
+        const { requestId, origin, resources } = (e.nativeEvent ?? {}) as { requestId?: unknown; origin?: unknown; resources?: unknown };
+        let grant = false;
+        try {
+          grant = latest.current.onPermissionRequest?.({ origin, resources }) === true;
+        } catch {
+          grant = false;
+        }
+        controller.answerPermission(requestId, grant);
+      },
+      // No page gets the device's location.
+      geolocationEnabled: false,
       onShouldStartLoadWithRequest: (req: ShouldStartLoadRequest & { sentAt?: unknown }) => {
         const decide = latest.current.onShouldStartLoadWithRequest;
         if (!decide) return true;
