@@ -85,6 +85,7 @@ describe('the patched files of react-native-webview', () => {
       'android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java',
       'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java',
       'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt',
+      'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java',
       'android/src/main/java/com/reactnativecommunity/webview/events/TopCloseWindowEvent.kt',
       'android/src/main/java/com/reactnativecommunity/webview/events/TopPermissionRequestEvent.kt',
       'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java',
@@ -160,6 +161,44 @@ describe('the patched files of react-native-webview', () => {
       ],
     },
     {
+      what: 'a lock whose wait is over is kept as expired, with the top frame’s load from the asking page',
+      file: `${JAVA}RNCWebViewClient.java`,
+      signature: 'private boolean shouldOverrideUrlLoading(WebView view, String url, boolean isTopFrame, boolean hasGesture)',
+      lines: [
+        /final String referer = view\.getUrl\(\);\s*RNCWebViewModuleImpl\.shouldOverrideUrlLoadingLock\.expireLock\(lockIdentifier, lockObject, isTopFrame\s*\? \(\) -> view\.loadUrl\(url, referer == null \? Collections\.<String, String>emptyMap\(\) : Collections\.singletonMap\("Referer", referer\)\)\s*: null\);\s*return true;/,
+      ],
+    },
+    {
+      what: 'an answer that finds its lock expired runs the late load for an allow, and nothing for a cancel',
+      file: `${JAVA}RNCWebViewModuleImpl.java`,
+      signature: 'public void shouldStartLoadWithLockIdentifier(boolean shouldStart, double lockIdentifier)',
+      lines: [
+        /synchronized \(lockObject\) \{\s*if \(lockObject\.get\(\) == ShouldOverrideUrlLoadingLock\.ShouldOverrideCallbackState\.EXPIRED\) \{\s*final Runnable lateLoad = shouldOverrideUrlLoadingLock\.takeLateLoad\(lockIdentifier\);\s*if \(shouldStart && lateLoad != null\) UiThreadUtil\.runOnUiThread\(lateLoad\);\s*return;\s*\}/,
+      ],
+    },
+    {
+      what: 'expiring marks the lock under both monitors, and the oldest unanswered go',
+      file: `${JAVA}RNCWebViewModuleImpl.java`,
+      signature: 'public synchronized void expireLock(Double lockIdentifier, AtomicReference<ShouldOverrideCallbackState> lock, @Nullable Runnable lateLoad)',
+      lines: [/lock\.set\(ShouldOverrideCallbackState\.EXPIRED\);\s*lateLoads\.put\(lockIdentifier, lateLoad\);/, /if \(lateLoads\.size\(\) > MAX_LATE_LOADS\)/],
+    },
+    {
+      what: 'a late load is taken once, and its lock goes with it',
+      file: `${JAVA}RNCWebViewModuleImpl.java`,
+      signature: 'public synchronized Runnable takeLateLoad(Double lockIdentifier)',
+      lines: [/^\{\s*shouldOverrideLocks\.remove\(lockIdentifier\);\s*return lateLoads\.remove\(lockIdentifier\);\s*\}$/],
+    },
+    {
+      what: 'a hidden window is destroyed once its event is sent, and its renderer’s end is its own',
+      file: `${JAVA}RNCWebChromeClient.java`,
+      signature: 'public boolean onCreateWindow(WebView view, boolean isDialog, boolean isUserGesture, Message resultMsg)',
+      lines: [
+        /^\{\s*\/\/[^\n]*\n\s*if \(!mHasOnOpenWindowEvent\) return false;/,
+        /new TopOpenWindowEvent\(RNCWebViewWrapper\.getReactTagFromWebView\(view\), event\)\s*\);\s*\/\/[^\n]*\n\s*UiThreadUtil\.runOnUiThread\(subview::destroy\);\s*return true;/,
+        /public boolean onRenderProcessGone\(WebView subview, RenderProcessGoneDetail detail\) \{\s*subview\.destroy\(\);\s*return true;\s*\}/,
+      ],
+    },
+    {
       what: 'the engine’s request gives the frame and the gesture',
       file: `${JAVA}RNCWebViewClient.java`,
       signature: 'public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request)',
@@ -176,7 +215,8 @@ describe('the patched files of react-native-webview', () => {
       file: `${JAVA}RNCWebChromeClient.java`,
       signature: 'public boolean onCreateWindow(WebView view, boolean isDialog, boolean isUserGesture, Message resultMsg)',
       lines: [
-        /^\{\s*final int windowSerial = \+\+sWindowSerial;\s*final WebView newWebView = new WebView\(view\.getContext\(\)\);/,
+        // Taken once per window made, before anything else is (a view with no listener makes none).
+        /^\{\s*\/\/[^\n]*\n\s*if \(!mHasOnOpenWindowEvent\) return false;\s*final int windowSerial = \+\+sWindowSerial;\s*final WebView newWebView = new WebView\(view\.getContext\(\)\);/,
         /event\.putString\("targetUrl", url\);\s*event\.putBoolean\("isUserGesture", isUserGesture\);\s*event\.putInt\("windowSerial", windowSerial\);/,
         /new TopOpenWindowEvent\(/,
       ],

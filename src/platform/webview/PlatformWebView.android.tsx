@@ -147,18 +147,6 @@ class ScrollTop {
 }
 
 /**
- * The engine obeys an answer that reaches it within its wait (SHOULD_OVERRIDE_URL_LOADING_TIMEOUT,
- * 250 ms at the least) and cancels when none comes. An "allow" given later than this, less the
- * answer's way back, may land either side of that deadline: it is sent as "no" and the app loads
- * the URL itself, so the page is requested once whatever the timing.
- */
-export const NAVIGATION_ANSWER_DEADLINE_MS = 150;
-
-function isLate(sentAt: unknown): boolean {
-  return typeof sentAt === 'number' && Number.isFinite(sentAt) && Date.now() - sentAt > NAVIGATION_ANSWER_DEADLINE_MS;
-}
-
-/**
  * The device web view: react-native-webview with the library's own props, a controller for the
  * app (its `ref`) and pull to refresh. The props it is created with stay for its life; handlers
  * are read as they are now.
@@ -223,18 +211,12 @@ export function PlatformWebView({ ref, ...props }: PlatformWebViewProps) {
       },
       // No page gets the device's location.
       geolocationEnabled: false,
-      onShouldStartLoadWithRequest: (req: ShouldStartLoadRequest & { sentAt?: unknown }) => {
+      // The library waits for this answer, and loads an allow that reaches it too late itself.
+      onShouldStartLoadWithRequest: (req: ShouldStartLoadRequest) => {
         const decide = latest.current.onShouldStartLoadWithRequest;
         if (!decide) return true;
         try {
-          const allow = decide(req) === true;
-          // The engine only asks about GETs and redirects, so loading the URL again sends no form
-          // twice. A frame can't be loaded from here: its late "allow" stays an "allow".
-          if (allow && typeof req.url === 'string' && req.isTopFrame !== false && isLate(req.sentAt)) {
-            void controller.loadUrl({ url: req.url });
-            return false;
-          }
-          return allow;
+          return decide(req) === true;
         } catch {
           return false;
         }
