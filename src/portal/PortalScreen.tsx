@@ -16,6 +16,7 @@ import { useLoadState } from './loadState';
 import { useNavigation } from './navigation';
 import { usePageFiles } from './pageFiles';
 import { usePendingLoad } from './pendingLoad';
+import { grantsPermission } from './permissions';
 import { usePopups } from './popups';
 import { useBridge, useEffectTargets } from './useBridge';
 import { PAGE_SCRIPTS, PORTAL_WEBVIEW_PROPS } from './webViewProps';
@@ -124,6 +125,7 @@ export function PortalScreen() {
           onError={onError}
           onRenderProcessGone={onRenderProcessGone}
           onShouldStartLoadWithRequest={navigation.onShouldStartLoadWithRequest}
+          onPermissionRequest={grantsPermission}
           onOpenWindow={onOpenWindow}
           onMessage={bridge.onMessage}
         />

@@ -36,6 +36,7 @@ type NativeCommands = {
   goBack(node: NativeNode): void;
   injectJavaScript(node: NativeNode, script: string): void;
   requestFocus(node: NativeNode): void;
+  answerPermissionRequest(node: NativeNode, requestId: number, grant: boolean): void;
 };
 
 export type AndroidWebViewLibrary = {
@@ -110,6 +111,11 @@ class AndroidWebViewController implements WebViewController {
     if (!this.disposed) this.setSource({ html, baseUrl });
   }
 
+  /** The engine holds the request until this answer, or denies it after its own wait. */
+  answerPermission(requestId: unknown, grant: boolean): void {
+    if (this.node && Number.isSafeInteger(requestId)) this.commands.answerPermissionRequest(this.node, requestId as number, grant);
+  }
+
   async injectJavaScript(script: string): Promise<void> {
     if (this.node) this.commands.injectJavaScript(this.node, script);
   }
@@ -144,18 +150,6 @@ class ScrollTop {
 }
 
 /**
- * The engine obeys an answer that reaches it within its wait (SHOULD_OVERRIDE_URL_LOADING_TIMEOUT,
- * 250 ms at the least) and cancels when none comes. An "allow" given later than this, less the
- * answer's way back, may land either side of that deadline: it is sent as "no" and the app loads
- * the URL itself, so the page is requested once whatever the timing.
- */
-export const NAVIGATION_ANSWER_DEADLINE_MS = 150;
-
-function isLate(sentAt: unknown): boolean {
-  return typeof sentAt === 'number' && Number.isFinite(sentAt) && Date.now() - sentAt > NAVIGATION_ANSWER_DEADLINE_MS;
-}
-
-/**
  * The device web view: react-native-webview with the library's own props, a controller for the
  * app (its `ref`) and pull to refresh. The props it is created with stay for its life; handlers
  * are read as they are now.
@@ -183,7 +177,7 @@ export function PlatformWebView({ ref, ...props }: PlatformWebViewProps) {
       );
       return <NativeComponent {...p} ref={setRef} />;
     });
-    const { focusTarget: _focus, pullToRefreshController: _pull, source: _source, testID: _testID, containerStyle: _container, ...fixed } = props;
+    const { focusTarget: _focus, pullToRefreshController: _pull, source: _source, testID: _testID, containerStyle: _container, onPermissionRequest: _permission, ...fixed } = props;
     return { controller, scroll, Native, fixed };
   });
   const { controller, scroll, Native, fixed } = created;
@@ -206,18 +200,25 @@ export function PlatformWebView({ ref, ...props }: PlatformWebViewProps) {
       },
       onError: (e: WebViewErrorEvent) => latest.current.onError?.(e),
       onRenderProcessGone: (e) => latest.current.onRenderProcessGone?.(e),
-      onShouldStartLoadWithRequest: (req: ShouldStartLoadRequest & { sentAt?: unknown }) => {
+      // Asked for every view, so that one without a handler denies at once.
+      onPermissionRequest: (e) => {
+        const { requestId, origin, resources } = (e.nativeEvent ?? {}) as { requestId?: unknown; origin?: unknown; resources?: unknown };
+        let grant = false;
+        try {
+          grant = latest.current.onPermissionRequest?.({ origin, resources }) === true;
+        } catch {
+          grant = false;
+        }
+        controller.answerPermission(requestId, grant);
+      },
+      // No page gets the device's location.
+      geolocationEnabled: false,
+      // The library waits for this answer, and loads an allow that reaches it too late itself.
+      onShouldStartLoadWithRequest: (req: ShouldStartLoadRequest) => {
         const decide = latest.current.onShouldStartLoadWithRequest;
         if (!decide) return true;
         try {
-          const allow = decide(req) === true;
-          // The engine only asks about GETs and redirects, so loading the URL again sends no form
-          // twice. A frame can't be loaded from here: its late "allow" stays an "allow".
-          if (allow && typeof req.url === 'string' && req.isTopFrame !== false && isLate(req.sentAt)) {
-            void controller.loadUrl({ url: req.url });
-            return false;
-          }
-          return allow;
+          return decide(req) === true;
         } catch (e) {
           log.error('a navigation question could not be answered; it was cancelled', e);
           return false;
