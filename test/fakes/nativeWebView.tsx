@@ -86,6 +86,7 @@ function installEngineFetch(win: JSDOM['window'], resources: Map<string, { type:
   const { URL: NodeURL } = require('node:url') as typeof import('node:url');
   const w = win as unknown as Record<string, unknown> & { URL: Record<string, unknown> };
   w.Blob = EngineBlob;
+  w.DecompressionStream = (require('./decompression') as typeof import('./decompression')).EngineDecompressionStream;
   // The engine's blob: URL names the origin of the document that made it; Node's names none.
   const blobs = new Map<string, string>();
   w.URL.createObjectURL = (blob: import('node:buffer').Blob) => {
