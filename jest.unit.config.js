@@ -3,6 +3,7 @@ module.exports = {
   displayName: 'unit',
   preset: 'jest-expo/android',
   setupFiles: ['<rootDir>/test/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/cleanup.ts'],
   globalSetup: '<rootDir>/test/globalSetup.js',
   globalTeardown: '<rootDir>/test/globalTeardown.js',
   resolver: '<rootDir>/test/resolver.js',

@@ -32,9 +32,10 @@ async function main() {
   if (!noBuild) {
     try {
       // While it builds, the port is held and requests wait for the build.
-      buildWeb(port, dir);
+      await buildWeb(port, dir);
     } catch (e) {
       await server.close();
+      if (e.signal) process.exit(e.signal === 'SIGINT' ? 130 : 143);
       fail(e.message);
     }
   }

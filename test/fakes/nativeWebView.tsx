@@ -148,6 +148,7 @@ export class FakePage {
       runScripts: 'outside-only',
       virtualConsole: quietConsole(),
     });
+    keepDom(this.dom);
     // The engine's own window.close(): the view hears of it when the engine lets the page close.
     this.dom.window.close = () => view.engineClose();
     installEngineFetch(this.dom.window, view.resources);
@@ -166,6 +167,7 @@ export class FakePage {
   /** A frame inside the page, of its own origin: it gets the bridge object but no injected script. */
   frame(url: string): JSDOM {
     const frame = new JSDOM('<!DOCTYPE html><body></body>', { url, runScripts: 'outside-only', virtualConsole: quietConsole() });
+    keepDom(frame);
     this.installBridgeObject(frame.window, () => (this.view.fallbackBridge ? this.url : frame.window.location.origin));
     return frame;
   }
@@ -638,6 +640,24 @@ export class FakeNativeWebView {
 }
 
 export const fakeWebViews: FakeNativeWebView[] = [];
+
+/** Every DOM made, with its own close (the page's window.close is the engine's). */
+const doms: (() => void)[] = [];
+
+function keepDom(dom: JSDOM): void {
+  const close = dom.window.close.bind(dom.window);
+  doms.push(close);
+}
+
+/**
+ * What the engine does when the app's process ends: every view gone, every page's timers stopped.
+ * Run after each test, so that what one test left (a test that timed out) never reaches the next.
+ */
+export function endFakeWebViews(): void {
+  for (const view of fakeWebViews) view.destroyed = true;
+  fakeWebViews.length = 0;
+  for (const close of doms.splice(0)) close();
+}
 
 export function liveWebViews(): FakeNativeWebView[] {
   return fakeWebViews.filter((v) => !v.destroyed);

@@ -7,7 +7,10 @@ import * as fc from 'fast-check';
 
 const packed = require('../../src/portal/idna/packed.generated');
 const { unpackAll, unpackTable, unpackSource } = require('../../src/portal/idna/unpack');
-const { table, regexes } = unpackAll(packed) as { table: string; regexes: [string, string, string][] };
+
+// Unpacked inside the first test that reads them, under its timeout, not while the file loads.
+let unpacked: { table: string; regexes: [string, string, string][] } | undefined;
+const tables = () => (unpacked ??= unpackAll(packed) as { table: string; regexes: [string, string, string][] });
 
 describe('the packed tables', () => {
   it('are those of the installed tr46, written by `npm run idna` now', () => {
@@ -17,13 +20,14 @@ describe('the packed tables', () => {
   });
 
   it('unpack to tr46\'s mapping table, every entry, so every code point has its status and mapping', () => {
-    expect(unpackTable(table)).toEqual(JSON.parse(readFileSync(require.resolve('tr46/lib/mappingTable.json'), 'utf8')));
+    expect(unpackTable(tables().table)).toEqual(JSON.parse(readFileSync(require.resolve('tr46/lib/mappingTable.json'), 'utf8')));
   });
 
   it('unpack to the sources and flags of tr46\'s regular expressions, character for character', () => {
     // As the file is written: Jest's own transform would rewrite them.
     const module = { exports: {} as Record<string, RegExp> };
     runInNewContext(readFileSync(require.resolve('tr46/lib/regexes.js'), 'utf8'), { module });
+    const { regexes } = tables();
     expect(regexes.map(([name]) => name).sort()).toEqual(Object.keys(module.exports).sort());
     for (const [name, flags, source] of regexes) {
       expect([name, unpackSource(source), flags]).toEqual([name, module.exports[name].source, module.exports[name].flags]);
@@ -46,7 +50,8 @@ it('decompresses whatever the packer compresses, copies that overlap themselves 
 
 describe('plain ASCII hosts', () => {
   const front = require('../../src/portal/idna/tr46');
-  const tr46 = require('tr46/index.js');
+  // tr46 itself unpacks the tables when it loads: inside the tests, under their timeout.
+  const tr46 = () => require('tr46/index.js');
   // Every option whatwg-url passes, in both its strict and its usual form, and tr46's defaults.
   const optionSets = [
     {},
@@ -55,7 +60,7 @@ describe('plain ASCII hosts', () => {
     { checkHyphens: true, useSTD3ASCIIRules: true, verifyDNSLength: true },
   ];
   const same = (host: string) => {
-    for (const options of optionSets) expect([host, front.toASCII(host, options)]).toEqual([host, tr46.toASCII(host, options)]);
+    for (const options of optionSets) expect([host, front.toASCII(host, options)]).toEqual([host, tr46().toASCII(host, options)]);
   };
 
   it('give what tr46 gives for every ASCII text of up to two characters', () => {
