@@ -50,6 +50,28 @@ function absolute(url: string | URL | undefined | null, base: string): string | 
   }
 }
 
+/**
+ * Runs each job in a task of its own, in order, never inside the caller's own call: as the
+ * device's engine hands a page's message to the app, and the app's script to the page, by
+ * another thread.
+ */
+export function laterInOrder(): (job: () => void) => void {
+  const jobs: (() => void)[] = [];
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    const job = jobs.shift();
+    try {
+      job?.();
+    } finally {
+      if (jobs.length > 0) channel.port2.postMessage(0);
+    }
+  };
+  return (job) => {
+    jobs.push(job);
+    if (jobs.length === 1) channel.port2.postMessage(0);
+  };
+}
+
 /** First in a written page, as the preview's server puts it first in the pages it serves. */
 const START_SCRIPT = '<script>try{var f=frameElement;f&&typeof f.__tavrioStart==="function"&&f.__tavrioStart(window)}catch(e){}</script>';
 
@@ -69,6 +91,9 @@ class IframeController implements WebViewController {
   /** A URL we set ourselves: its navigation is not a page's own and is not asked about. */
   expected: string | null = null;
 
+  /** The app's scripts for the page, run later and in order. */
+  readonly toPage = laterInOrder();
+
   constructor(private readonly startLoad: (url: string) => void) {}
 
   async loadUrl({ url }: { url: string }): Promise<void> {
@@ -86,13 +111,16 @@ class IframeController implements WebViewController {
   }
 
   async injectJavaScript(script: string): Promise<void> {
-    const win = this.disposed ? null : sameOriginWindow(this.frame);
-    if (!win) return;
-    try {
-      (win as unknown as { eval(s: string): unknown }).eval(script);
-    } catch {
-      // A script that throws has no answer to give.
-    }
+    // Into whatever document the frame shows when it runs, as the device's engine does.
+    this.toPage(() => {
+      const win = this.disposed ? null : sameOriginWindow(this.frame);
+      if (!win) return;
+      try {
+        (win as unknown as { eval(s: string): unknown }).eval(script);
+      } catch {
+        // A script that throws has no answer to give.
+      }
+    });
   }
 
   async reload(): Promise<void> {
@@ -168,13 +196,14 @@ export function PlatformWebView({ ref, ...props }: PlatformWebViewProps) {
       );
     };
     const controller = new IframeController(startLoad);
+    const toApp = laterInOrder();
     // The frame is the controller's as soon as it exists, before the app gets the controller.
     const frameRef = (frame: HTMLIFrameElement | null) => {
       if (!controller.disposed) controller.frame = frame;
     };
-    return { isPopup, src, srcdoc, controller, startLoad, transparent, script, frameRef };
+    return { isPopup, src, srcdoc, controller, startLoad, transparent, script, frameRef, toApp };
   });
-  const { isPopup, src, srcdoc, controller, startLoad, transparent, script, frameRef } = setup;
+  const { isPopup, src, srcdoc, controller, startLoad, transparent, script, frameRef, toApp } = setup;
   useCreatedRef(ref, controller);
 
   useEffect(() => {
@@ -197,7 +226,9 @@ export function PlatformWebView({ ref, ...props }: PlatformWebViewProps) {
         const bridge = {
           postMessage(data: unknown) {
             if (typeof data !== 'string') throw new TypeError('postMessage takes a string');
-            latest.current.onMessage?.(libraryEvent(loadEvent(win.location.origin, { data })));
+            // The origin as the engine names it when the page sends; the app hears it later.
+            const origin = win.location.origin;
+            toApp(() => latest.current.onMessage?.(libraryEvent(loadEvent(origin, { data }))));
           },
         };
         Object.defineProperty(win, 'ReactNativeWebView', { value: bridge, configurable: true });
@@ -331,7 +362,7 @@ export function PlatformWebView({ ref, ...props }: PlatformWebViewProps) {
       controller.disposed = true;
       controller.frame = null;
     };
-  }, [controller, isPopup, src, startLoad, script]);
+  }, [controller, isPopup, src, startLoad, script, toApp]);
 
   return (
     <View style={[styles.fill, props.containerStyle]} testID={props.testID}>
@@ -340,8 +371,6 @@ export function PlatformWebView({ ref, ...props }: PlatformWebViewProps) {
         src,
         srcDoc: srcdoc,
         title: isPopup ? 'pop-up' : 'portal',
-        // The page script acts in this frame as in a device view's top frame.
-        'data-tavrio-view': '',
         'data-testid': props.testID ? `${props.testID}-frame` : undefined,
         style: {
           border: 0,
