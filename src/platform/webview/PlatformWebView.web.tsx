@@ -83,6 +83,12 @@ function withBase(html: string, baseUrl: string): string {
   return html.slice(0, at) + base + html.slice(at);
 }
 
+/** The page's URL as the device's engine names it: a written page is at the address it was given. */
+function pageUrl(win: Window, written: string | undefined): string {
+  const href = win.location.href;
+  return href === 'about:srcdoc' ? written ?? href : href;
+}
+
 class IframeController implements WebViewController {
   frame: HTMLIFrameElement | null = null;
   disposed = false;
@@ -90,6 +96,8 @@ class IframeController implements WebViewController {
   depth = 0;
   /** A URL we set ourselves: its navigation is not a page's own and is not asked about. */
   expected: string | null = null;
+  /** The address a written page was given: the device's engine reports it as the page's. */
+  written: string | undefined;
 
   /** The app's scripts for the page, run later and in order. */
   readonly toPage = laterInOrder();
@@ -99,6 +107,7 @@ class IframeController implements WebViewController {
   async loadUrl({ url }: { url: string }): Promise<void> {
     if (this.disposed || !this.frame) return;
     this.expected = url;
+    this.written = undefined;
     this.startLoad(url);
     this.frame.removeAttribute('srcdoc');
     this.frame.src = url;
@@ -107,6 +116,7 @@ class IframeController implements WebViewController {
   // A srcdoc document has our origin, as the demo portal does; its base is the opener's page.
   async loadHtml(html: string, baseUrl: string): Promise<void> {
     if (this.disposed || !this.frame) return;
+    this.written = baseUrl;
     this.frame.srcdoc = withBase(html, baseUrl);
   }
 
@@ -196,6 +206,7 @@ export function PlatformWebView({ ref, ...props }: PlatformWebViewProps) {
       );
     };
     const controller = new IframeController(startLoad);
+    if (srcdoc !== undefined) controller.written = start?.baseUrl ?? '';
     const toApp = laterInOrder();
     // The frame is the controller's as soon as it exists, before the app gets the controller.
     const frameRef = (frame: HTMLIFrameElement | null) => {
@@ -352,8 +363,8 @@ export function PlatformWebView({ ref, ...props }: PlatformWebViewProps) {
       if (controller.disposed) return;
       controller.expected = null;
       controller.depth += 1;
-      latest.current.onLoadProgress?.(libraryEvent(loadEvent(sameOriginWindow(frame)?.location.href ?? '', { progress: 1 })));
       const win = sameOriginWindow(frame);
+      latest.current.onLoadProgress?.(libraryEvent(loadEvent(win ? pageUrl(win, controller.written) : '', { progress: 1 })));
       if (win) instrument(win);
     };
     frame.addEventListener('load', onLoad);
