@@ -50,6 +50,28 @@ function absolute(url: string | URL | undefined | null, base: string): string | 
   }
 }
 
+/**
+ * Runs each job in a task of its own, in order, never inside the caller's own call: as the
+ * device's engine hands a page's message to the app, and the app's script to the page, by
+ * another thread.
+ */
+export function laterInOrder(): (job: () => void) => void {
+  const jobs: (() => void)[] = [];
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    const job = jobs.shift();
+    try {
+      job?.();
+    } finally {
+      if (jobs.length > 0) channel.port2.postMessage(0);
+    }
+  };
+  return (job) => {
+    jobs.push(job);
+    if (jobs.length === 1) channel.port2.postMessage(0);
+  };
+}
+
 /** First in a written page, as the preview's server puts it first in the pages it serves. */
 const START_SCRIPT = '<script>try{var f=frameElement;f&&typeof f.__tavrioStart==="function"&&f.__tavrioStart(window)}catch(e){}</script>';
 
@@ -61,6 +83,12 @@ function withBase(html: string, baseUrl: string): string {
   return html.slice(0, at) + base + html.slice(at);
 }
 
+/** The page's URL as the device's engine names it: a written page is at the address it was given. */
+function pageUrl(win: Window, written: string | undefined): string {
+  const href = win.location.href;
+  return href === 'about:srcdoc' ? written ?? href : href;
+}
+
 class IframeController implements WebViewController {
   frame: HTMLIFrameElement | null = null;
   disposed = false;
@@ -68,12 +96,18 @@ class IframeController implements WebViewController {
   depth = 0;
   /** A URL we set ourselves: its navigation is not a page's own and is not asked about. */
   expected: string | null = null;
+  /** The address a written page was given: the device's engine reports it as the page's. */
+  written: string | undefined;
+
+  /** The app's scripts for the page, run later and in order. */
+  readonly toPage = laterInOrder();
 
   constructor(private readonly startLoad: (url: string) => void) {}
 
   async loadUrl({ url }: { url: string }): Promise<void> {
     if (this.disposed || !this.frame) return;
     this.expected = url;
+    this.written = undefined;
     this.startLoad(url);
     this.frame.removeAttribute('srcdoc');
     this.frame.src = url;
@@ -82,17 +116,21 @@ class IframeController implements WebViewController {
   // A srcdoc document has our origin, as the demo portal does; its base is the opener's page.
   async loadHtml(html: string, baseUrl: string): Promise<void> {
     if (this.disposed || !this.frame) return;
+    this.written = baseUrl;
     this.frame.srcdoc = withBase(html, baseUrl);
   }
 
   async injectJavaScript(script: string): Promise<void> {
-    const win = this.disposed ? null : sameOriginWindow(this.frame);
-    if (!win) return;
-    try {
-      (win as unknown as { eval(s: string): unknown }).eval(script);
-    } catch {
-      // A script that throws has no answer to give.
-    }
+    // Into whatever document the frame shows when it runs, as the device's engine does.
+    this.toPage(() => {
+      const win = this.disposed ? null : sameOriginWindow(this.frame);
+      if (!win) return;
+      try {
+        (win as unknown as { eval(s: string): unknown }).eval(script);
+      } catch {
+        // A script that throws has no answer to give.
+      }
+    });
   }
 
   async reload(): Promise<void> {
@@ -168,13 +206,15 @@ export function PlatformWebView({ ref, ...props }: PlatformWebViewProps) {
       );
     };
     const controller = new IframeController(startLoad);
+    if (srcdoc !== undefined) controller.written = start?.baseUrl ?? '';
+    const toApp = laterInOrder();
     // The frame is the controller's as soon as it exists, before the app gets the controller.
     const frameRef = (frame: HTMLIFrameElement | null) => {
       if (!controller.disposed) controller.frame = frame;
     };
-    return { isPopup, src, srcdoc, controller, startLoad, transparent, script, frameRef };
+    return { isPopup, src, srcdoc, controller, startLoad, transparent, script, frameRef, toApp };
   });
-  const { isPopup, src, srcdoc, controller, startLoad, transparent, script, frameRef } = setup;
+  const { isPopup, src, srcdoc, controller, startLoad, transparent, script, frameRef, toApp } = setup;
   useCreatedRef(ref, controller);
 
   useEffect(() => {
@@ -197,7 +237,9 @@ export function PlatformWebView({ ref, ...props }: PlatformWebViewProps) {
         const bridge = {
           postMessage(data: unknown) {
             if (typeof data !== 'string') throw new TypeError('postMessage takes a string');
-            latest.current.onMessage?.(libraryEvent(loadEvent(win.location.origin, { data })));
+            // The origin as the engine names it when the page sends; the app hears it later.
+            const origin = win.location.origin;
+            toApp(() => latest.current.onMessage?.(libraryEvent(loadEvent(origin, { data }))));
           },
         };
         Object.defineProperty(win, 'ReactNativeWebView', { value: bridge, configurable: true });
@@ -321,8 +363,8 @@ export function PlatformWebView({ ref, ...props }: PlatformWebViewProps) {
       if (controller.disposed) return;
       controller.expected = null;
       controller.depth += 1;
-      latest.current.onLoadProgress?.(libraryEvent(loadEvent(sameOriginWindow(frame)?.location.href ?? '', { progress: 1 })));
       const win = sameOriginWindow(frame);
+      latest.current.onLoadProgress?.(libraryEvent(loadEvent(win ? pageUrl(win, controller.written) : '', { progress: 1 })));
       if (win) instrument(win);
     };
     frame.addEventListener('load', onLoad);
@@ -331,7 +373,7 @@ export function PlatformWebView({ ref, ...props }: PlatformWebViewProps) {
       controller.disposed = true;
       controller.frame = null;
     };
-  }, [controller, isPopup, src, startLoad, script]);
+  }, [controller, isPopup, src, startLoad, script, toApp]);
 
   return (
     <View style={[styles.fill, props.containerStyle]} testID={props.testID}>
@@ -340,8 +382,6 @@ export function PlatformWebView({ ref, ...props }: PlatformWebViewProps) {
         src,
         srcDoc: srcdoc,
         title: isPopup ? 'pop-up' : 'portal',
-        // The page script acts in this frame as in a device view's top frame.
-        'data-tavrio-view': '',
         'data-testid': props.testID ? `${props.testID}-frame` : undefined,
         style: {
           border: 0,

@@ -233,15 +233,13 @@ export class Windows {
   /**
    * What the opener may read of the pop-up's page: its URL and history only while the page is of
    * the opener's origin, as a browser lets it. A page the opener wrote is at the address it was
-   * written with (the preview's frame calls it about:srcdoc).
+   * written with, as the engine names it.
    */
   private readable(win: Window, url: string, origin: string, history: number | undefined): { url?: string; history?: number } {
     const opener = this.openerPage(win);
     if (!opener || origin === 'null' || origin !== opener.page.origin) return {};
-    const written = win.content && 'html' in win.content ? win.content.baseUrl : undefined;
-    const at = written !== undefined && (url === 'about:srcdoc' || url === written) ? written : url;
-    if (originOf(at) !== origin) return {};
-    return history === undefined ? { url: at } : { url: at, history };
+    if (originOf(url) !== origin) return {};
+    return history === undefined ? { url } : { url, history };
   }
 
   /** News of the window for the handle its opener holds; a window without an opener has none. */
