@@ -102,6 +102,8 @@ const structure: Case[] = [
   { what: 'no xref: its objects found as a viewer finds them', file: () => Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog /OpenAction 2 0 R >> endobj\n2 0 obj << /S /Named /N /Print >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n'), prints: true },
   { what: 'no xref, no print: the text of a stream is stepped over', file: () => { const c = content('1 0 obj << /Type /Catalog /OpenAction << /S /Named /N /Print >> >> endobj trailer << /Root 1 0 R >>', false); return Buffer.concat([Buffer.from(`%PDF-1.4\n1 0 obj << /Type /Catalog /Pages 2 0 R >> endobj\n3 0 obj ${c.dict} stream\n`), c.data, Buffer.from('\nendstream endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n')]); }, prints: false },
   { what: 'no xref, a stream with a wrong length: stepped over to its end', file: () => { const c = content('2 0 obj << /S /Named /N /Print >> endobj 1 0 obj << /Type /Catalog /OpenAction 2 0 R >> endobj', false); return Buffer.concat([Buffer.from(`%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\n3 0 obj << /Length 5 >> stream\n`), c.data, Buffer.from('\nendstream endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n')]); }, prints: false },
+  { what: 'bytes put before the file: its offsets miss, its objects are found', file: () => Buffer.concat([Buffer.from('Content-Type: application/pdf\r\n\r\n'), jsPdf({ autoPrint: 'non-conform' })]), prints: true },
+  { what: 'the same without an auto-print', file: () => Buffer.concat([Buffer.from('\r\n\r\n'), jsPdf({ text: MENTIONS })]), prints: false },
   { what: 'a /Prev loop: read once', file: () => { const f = plainPdf([[1, '<< /Type /Catalog /OpenAction << /S /Named /N /Print >> >>']]).toString('latin1'); const at = /startxref\n(\d+)/.exec(f)![1]; return Buffer.from(f.replace('/Root 1 0 R', `/Root 1 0 R /Prev ${at}`), 'latin1'); }, prints: true },
 ];
 
@@ -124,6 +126,10 @@ describe('a PDF that asks to be printed as it opens', () => {
     const src = source(file);
     expect(await pdfAsksToPrint(src, inflate)).toBe(true);
     expect(src.readBytes).toBeLessThan(256 * 1024);
+    // One that never asks costs as little: nothing is read in full.
+    const plain = source(plainPdf([[2, pad], [1, '<< /Type /Catalog >>']]));
+    expect(await pdfAsksToPrint(plain, inflate)).toBe(false);
+    expect(plain.readBytes).toBeLessThan(256 * 1024);
   });
 
   it('an object stream that inflates past the bound is not read', async () => {
@@ -136,7 +142,8 @@ describe('a PDF that asks to be printed as it opens', () => {
       return out;
     };
     expect(await pdfAsksToPrint(source(file), counting)).toBe(false);
-    expect(inflated).toBeLessThanOrEqual(16 * 1024 * 1024);
+    // A stream's bound, and what is left of the file's for the second reading that follows.
+    expect(inflated).toBeLessThanOrEqual(32 * 1024 * 1024);
   });
 
   it('without a decompressor, compressed objects are not read and nothing prints', async () => {

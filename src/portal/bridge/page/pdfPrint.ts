@@ -74,10 +74,15 @@ async function catalogAsks(reader: Reader, trailer: Dict): Promise<boolean | und
  */
 export async function pdfAsksToPrint(src: PdfSource, inflate: Inflate): Promise<boolean> {
   try {
-    const reader = new Reader(src, inflate);
-    const asks = await reader.trailer().then((t) => catalogAsks(reader, t), () => undefined);
+    const spent = { read: 0, inflated: 0 };
+    const reader = new Reader(src, inflate, spent);
+    // An xref that can't be read, or whose offsets miss their objects, is rebuilt, as viewers do.
+    const asks = await reader
+      .trailer()
+      .then((t) => catalogAsks(reader, t))
+      .catch(() => undefined);
     if (asks !== undefined) return asks;
-    const again = new Reader(src, inflate);
+    const again = new Reader(src, inflate, spent);
     return (await catalogAsks(again, await again.rebuild())) === true;
   } catch {
     return false;

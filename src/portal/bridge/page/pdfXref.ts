@@ -27,20 +27,23 @@ type Entry = { readonly type: 1; readonly offset: number } | { readonly type: 2;
 
 /** One PDF file, read through its xref as far as the bounds allow. */
 export class Reader {
-  private readBytes = 0;
-  private inflated = 0;
   private lookups = 0;
   private readonly entries = new Map<number, Entry | null>();
   private readonly streams = new Map<number, Promise<{ text: string; offsets: Map<number, number> }>>();
 
-  constructor(private readonly src: PdfSource, private readonly inflate: Inflate) {}
+  /** `spent` is shared by every reader of one file, so a second reading has only what is left. */
+  constructor(
+    private readonly src: PdfSource,
+    private readonly inflate: Inflate,
+    private readonly spent = { read: 0, inflated: 0 },
+  ) {}
 
   private async text(start: number, end: number): Promise<string> {
     const from = Math.max(0, start);
     const to = Math.min(this.src.size, end);
     if (to <= from) return '';
-    this.readBytes += to - from;
-    if (this.readBytes > READ_BUDGET) bad();
+    this.spent.read += to - from;
+    if (this.spent.read > READ_BUDGET) bad();
     return latin1(await this.src.read(from, to));
   }
 
@@ -221,15 +224,16 @@ export class Reader {
     const length = intOf(await this.resolve(dict.get('Length')));
     if (length === undefined || length > STREAM_BOUND) bad();
     const raw = await this.src.read(start, Math.min(this.src.size, start + (length as number)));
-    this.readBytes += raw.length;
-    if (this.readBytes > READ_BUDGET) bad();
+    this.spent.read += raw.length;
+    if (this.spent.read > READ_BUDGET) bad();
     const filter = dict.get('Filter');
     const filters = Array.isArray(filter) ? filter : filter === undefined ? [] : [filter];
     if (filters.length === 0) return raw;
     if (filters.length > 1 || nameOf(filters[0]) !== 'FlateDecode') bad();
-    const limit = Math.min(STREAM_BOUND, INFLATE_BUDGET - this.inflated);
+    const limit = Math.min(STREAM_BOUND, INFLATE_BUDGET - this.spent.inflated);
+    if (limit <= 0) bad();
     const out = (await this.inflate(raw, limit)) ?? bad();
-    this.inflated += out.length;
+    this.spent.inflated += out.length;
     const parms = dict.get('DecodeParms');
     const p = isDict(parms) ? parms : Array.isArray(parms) && isDict(parms[0]) ? parms[0] : undefined;
     const predictor = intOf(p?.get('Predictor')) ?? 1;
