@@ -420,6 +420,22 @@ describe('the patched files of react-native-webview', () => {
     for (const line of lines) expect(text).toMatch(line);
   });
 
+  it('the component spec generates the manager interface that the new architecture’s manager implements', () => {
+    // What React Native's codegen makes from the spec at build time, made here the same way.
+    const CODEGEN = '@react-native/codegen/lib';
+    const { combineSchemas } = require(`${CODEGEN}/cli/combine/combine-js-to-schema`);
+    const generator = require(`${CODEGEN}/generators/components/GeneratePropsJavaInterface`);
+    const schema = combineSchemas([path.join(root, `${LIB}src/RNCWebViewNativeComponent.ts`)]);
+    const generated: Map<string, string> = generator.generate('RNCWebViewSpec', schema, 'com.reactnativecommunity.webview');
+    const iface = [...generated.values()].join('\n');
+    expect(iface).toContain('void answerPermissionRequest(T view, int requestId, boolean grant);');
+    expect(iface).toContain('void setDocumentStartOrigins(T view, @Nullable ReadableArray value);');
+    const manager = installed(`${LIB}android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java`);
+    const methods = [...iface.matchAll(/void (\w+)\(T view\b/g)].map((m) => m[1]);
+    expect(methods.length).toBeGreaterThan(50);
+    expect(methods.filter((name) => !new RegExp(`public void ${name}\\(RNCWebViewWrapper `).test(manager))).toEqual([]);
+  });
+
   it('builds against an androidx.webkit with ScriptHandler (1.9.0 or later)', () => {
     const gradle = installed(`${LIB}android/build.gradle`);
     expect(gradle).toContain('implementation "androidx.webkit:webkit:${safeExtGet(\'webkitVersion\')}"');
