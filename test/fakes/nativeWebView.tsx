@@ -60,6 +60,21 @@ export const fakeWebViewModule = {
   },
 };
 
+/**
+ * Whether an origin rule of WebViewCompat.addDocumentStartJavaScript takes a document's origin:
+ * "*", or "scheme://host[:port]" where a host "*.d" takes every subdomain of d but not d, and a
+ * missing port is the scheme's default. Anything else is no rule (the engine refuses it).
+ */
+export function originRuleMatches(rule: string, origin: string): boolean {
+  if (rule === '*') return true;
+  const r = /^(https?):\/\/(\*\.)?([a-z0-9.-]+)(?::(\d+))?$/.exec(rule);
+  const o = /^(https?):\/\/([a-z0-9.-]+)(?::(\d+))?$/.exec(origin);
+  if (!r || !o) return false;
+  const port = (scheme: string, p?: string) => p ?? (scheme === 'https' ? '443' : '80');
+  if (r[1] !== o[1] || port(r[1], r[4]) !== port(o[1], o[3])) return false;
+  return r[2] ? o[2].endsWith(`.${r[3]}`) : o[2] === r[3];
+}
+
 function syntheticEvent(nativeEvent: object) {
   let prevented = false;
   return {
@@ -315,7 +330,9 @@ export class FakeNativeWebView {
       page.run(this.firstScript);
       this.firstScript = undefined;
     }
-    this.runInjected(page, 'injectedJavaScriptBeforeContentLoaded');
+    // Registered at document start for the view's origin rules, and then never run at page start.
+    const rules = (this.props.documentStartOrigins as string[] | undefined) ?? ['*'];
+    if (rules.some((rule) => originRuleMatches(rule, page.window.location.origin))) this.runInjected(page, 'injectedJavaScriptBeforeContentLoaded');
     if (this.finished[this.index]) this.runInjected(page, 'injectedJavaScript');
     return page;
   }

@@ -87,7 +87,7 @@ describe('a page’s request for device resources in the portal view', () => {
     expect(record.outcome).toBe('denied');
   });
 
-  it.each([['text', '7'], ['a fraction', 1.5], ['missing', undefined], ['huge', 2 ** 60]])('sends no answer for a request id that is %s', async (_what, requestId) => {
+  it.each([['text', '7'], ['a fraction', 1.5], ['missing', undefined], ['past a Java int', 2 ** 31], ['zero', 0], ['huge', 2 ** 60]])('sends no answer for a request id that is %s', async (_what, requestId) => {
     renderApp();
     const view = portalView();
     view.raise('onPermissionRequest', { requestId, origin: 'https://tavrio.example/', resources: [video] });

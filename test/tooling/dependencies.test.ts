@@ -360,8 +360,39 @@ describe('the patched files of react-native-webview', () => {
       signature: 'public void updateDocumentStartScript()',
       lines: [
         /^\{\s*if \(!WebViewFeature\.isFeatureSupported\(WebViewFeature\.DOCUMENT_START_SCRIPT\)\) return;\s*if \(documentStartScript != null\) documentStartScript\.remove\(\);\s*documentStartScript = /,
-        /WebViewCompat\.addDocumentStartJavaScript\(this, "\(function\(\) \{\\n" \+ injectedJSBeforeContentLoaded \+ ";\\n\}\)\(\);", Set\.of\("\*"\)\);/,
+        // For the view's origin rules; a rule the engine refuses leaves the script to page start.
+        /try \{\s*documentStartScript = WebViewCompat\.addDocumentStartJavaScript\(this, "\(function\(\) \{\\n" \+ injectedJSBeforeContentLoaded \+ ";\\n\}\)\(\);", documentStartOrigins\);\s*\} catch \(IllegalArgumentException e\) \{/,
       ],
+    },
+    {
+      what: 'every origin gets the script unless the view names its own',
+      file: `${JAVA}RNCWebView.java`,
+      signature: 'public class RNCWebView extends WebView implements LifecycleEventListener',
+      lines: [/protected Set<String> documentStartOrigins = Set\.of\("\*"\);/],
+    },
+    {
+      what: 'the view’s origin rules come from its prop, an empty list meaning every origin, and register the script again',
+      file: `${JAVA}RNCWebViewManagerImpl.kt`,
+      signature: 'fun setDocumentStartOrigins(viewWrapper: RNCWebViewWrapper, value: ReadableArray?)',
+      lines: [/view\.documentStartOrigins = if \(rules\.isEmpty\(\)\) setOf\("\*"\) else rules\s*view\.updateDocumentStartScript\(\)/],
+    },
+    ...['newarch', 'oldarch'].map((arch) => ({
+      what: `the ${arch} manager takes the origin rules prop`,
+      file: `${LIB}android/src/${arch}/com/reactnativecommunity/webview/RNCWebViewManager.java`,
+      signature: 'public void setDocumentStartOrigins(RNCWebViewWrapper view, @Nullable ReadableArray value)',
+      lines: [/mRNCWebViewManagerImpl\.setDocumentStartOrigins\(view, value\);/],
+    })),
+    {
+      what: 'the component spec and the built view config have the origin rules prop',
+      file: `${LIB}src/RNCWebViewNativeComponent.ts`,
+      signature: 'export interface NativeProps extends ViewProps',
+      lines: [/documentStartOrigins\?: ReadonlyArray<string>;/],
+    },
+    {
+      what: 'the built view config passes the origin rules prop',
+      file: `${LIB}lib/RNCWebViewNativeComponent.js`,
+      signature: 'validAttributes:Object.assign(',
+      lines: [/documentStartOrigins:true,/],
     },
     {
       what: 'the page-start evaluation is skipped for a registered script',
@@ -387,6 +418,22 @@ describe('the patched files of react-native-webview', () => {
     const text = block(installed(file), signature);
     expect(text).not.toBe('');
     for (const line of lines) expect(text).toMatch(line);
+  });
+
+  it('the component spec generates the manager interface that the new architecture’s manager implements', () => {
+    // What React Native's codegen makes from the spec at build time, made here the same way.
+    const CODEGEN = '@react-native/codegen/lib';
+    const { combineSchemas } = require(`${CODEGEN}/cli/combine/combine-js-to-schema`);
+    const generator = require(`${CODEGEN}/generators/components/GeneratePropsJavaInterface`);
+    const schema = combineSchemas([path.join(root, `${LIB}src/RNCWebViewNativeComponent.ts`)]);
+    const generated: Map<string, string> = generator.generate('RNCWebViewSpec', schema, 'com.reactnativecommunity.webview');
+    const iface = [...generated.values()].join('\n');
+    expect(iface).toContain('void answerPermissionRequest(T view, int requestId, boolean grant);');
+    expect(iface).toContain('void setDocumentStartOrigins(T view, @Nullable ReadableArray value);');
+    const manager = installed(`${LIB}android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java`);
+    const methods = [...iface.matchAll(/void (\w+)\(T view\b/g)].map((m) => m[1]);
+    expect(methods.length).toBeGreaterThan(50);
+    expect(methods.filter((name) => !new RegExp(`public void ${name}\\(RNCWebViewWrapper `).test(manager))).toEqual([]);
   });
 
   it('builds against an androidx.webkit with ScriptHandler (1.9.0 or later)', () => {

@@ -111,9 +111,10 @@ class AndroidWebViewController implements WebViewController {
     if (!this.disposed) this.setSource({ html, baseUrl });
   }
 
-  /** The engine holds the request until this answer, or denies it after its own wait. */
+  /** The engine holds the request until this answer, or denies it after its own wait. Its ids are Java ints. */
   answerPermission(requestId: unknown, grant: boolean): void {
-    if (this.node && Number.isSafeInteger(requestId)) this.commands.answerPermissionRequest(this.node, requestId as number, grant);
+    const id = Number.isInteger(requestId) ? (requestId as number) : 0;
+    if (this.node && id > 0 && id <= 0x7fffffff) this.commands.answerPermissionRequest(this.node, id, grant);
   }
 
   async injectJavaScript(script: string): Promise<void> {
@@ -207,7 +208,7 @@ export function PlatformWebView({ ref, ...props }: PlatformWebViewProps) {
         try {
           grant = latest.current.onPermissionRequest?.({ origin, resources }) === true;
         } catch {
-          grant = false;
+          // A decision that throws denies.
         }
         controller.answerPermission(requestId, grant);
       },

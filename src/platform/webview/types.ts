@@ -37,6 +37,7 @@ type LibraryProps = Pick<
   | 'userAgent'
   | 'injectedJavaScript'
   | 'injectedJavaScriptBeforeContentLoaded'
+  | 'documentStartOrigins'
   | 'setSupportMultipleWindows'
   | 'javaScriptCanOpenWindowsAutomatically'
   | 'setBuiltInZoomControls'
