@@ -122,6 +122,11 @@ export function PortalScreen() {
           lackPermissionToDownloadMessage={t.downloadNoPermission}
           focusTarget={focusTarget}
           pullToRefreshController={refreshController}
+          // Every page start of the top frame, Back and reload included: keys of the page before die.
+          onLoadStart={(e) => {
+            const c = controllerRef.current;
+            if (c) popups.run(popups.router.pageStarted(c, e?.nativeEvent?.url));
+          }}
           onLoadProgress={portal.onLoadProgress}
           onError={portal.onError}
           onRenderProcessGone={portal.onRenderProcessGone}
