@@ -10,7 +10,7 @@ import { HELLO_BOUND } from './pages';
 
 /** Message text a view may send in one second, in UTF-16 units; the rest is dropped. */
 export const MESSAGE_RATE_BOUND = 32 * 1024 * 1024;
-export const RATE_WINDOW_MS = 1000;
+const RATE_WINDOW_MS = 1000;
 /** Posting origins counted apart in one second; text from more is dropped. */
 export const FRAME_ORIGIN_BOUND = 8;
 
