@@ -121,6 +121,7 @@ export function PortalScreen() {
           lackPermissionToDownloadMessage={t.downloadNoPermission}
           focusTarget={focusTarget}
           pullToRefreshController={refreshController}
+          onLoadStart={bridge.onLoadStart}
           onLoadProgress={onLoadProgress}
           onError={onError}
           onRenderProcessGone={onRenderProcessGone}

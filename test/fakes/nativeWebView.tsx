@@ -622,6 +622,8 @@ export class FakeNativeWebView {
       case 'goBack':
         if (this.index > 0) {
           this.index -= 1;
+          // WebView keeps no back-forward cache: the entry's document is made again, its scripts anew.
+          this.pages[this.index] = undefined;
           this.emit('onLoadingStart', { ...this.base(), navigationType: 'backforward' });
         }
         break;

@@ -14,6 +14,7 @@ import type { WebView as RNWebView, WebViewProps } from 'react-native-webview';
 import type {
   WebViewErrorEvent,
   WebViewNavigation,
+  WebViewNavigationEvent,
   WebViewOpenWindowEvent,
   WebViewProgressEvent,
   ShouldStartLoadRequest,
@@ -199,6 +200,8 @@ export function PlatformWebView({ ref, ...props }: PlatformWebViewProps) {
         controller.noteNavigationState(e.nativeEvent.canGoBack);
         latest.current.onLoadProgress?.(e);
       },
+      // The library sends it at every history entry the top frame commits (doUpdateVisitedHistory).
+      onLoadStart: (e: WebViewNavigationEvent) => latest.current.onLoadStart?.(e),
       onError: (e: WebViewErrorEvent) => latest.current.onError?.(e),
       onRenderProcessGone: (e) => latest.current.onRenderProcessGone?.(e),
       // Asked for every view, so that one without a handler denies at once.

@@ -47,6 +47,7 @@ type LibraryProps = Pick<
   | 'style'
   | 'containerStyle'
   | 'testID'
+  | 'onLoadStart'
   | 'onLoadProgress'
   | 'onError'
   | 'onRenderProcessGone'

@@ -6,8 +6,8 @@ import type { WebViewController } from '../../platform/webview';
 import { originOf } from '../url';
 
 import type { BridgeEffect, WindowContent } from './effects';
-import { CHUNK_MARK, readPageMessage, type PageEnvelope } from './protocol';
-import { Intake } from './router/intake';
+import { CHUNK_MARK, MESSAGE_BOUND, readPageMessage, type PageEnvelope } from './protocol';
+import { carriesKey, Intake } from './router/intake';
 import { deliver, PageLoads, sameKey, type Page } from './router/pages';
 import { isFileMessage, Transfers } from './router/transfers';
 import { Windows, type Window } from './router/windows';
@@ -15,7 +15,10 @@ import { Windows, type Window } from './router/windows';
 export { MESSAGE_BOUND } from './protocol';
 export type { BridgeEffect, WindowContent } from './effects';
 export { MESSAGE_RATE_BOUND } from './router/intake';
-export { deriveKey, sameKey } from './router/pages';
+export { deriveKey, HELLO_BOUND, sameKey } from './router/pages';
+
+/** Longest text read as a hello or ready: the page script's are a fraction of it. */
+const HANDSHAKE_TEXT_BOUND = 256;
 
 export class WindowRouter {
   private readonly portals = new Map<WebViewController, PageLoads>();
@@ -43,36 +46,52 @@ export class WindowRouter {
 
   /** A message from the portal view (windowId undefined) or from a pop-up's view. */
   receive(view: WebViewController, windowId: number | undefined, data: unknown, engineUrl: unknown): BridgeEffect[] {
-    if (typeof data !== 'string' || !data.startsWith(CHUNK_MARK)) {
-      const over = typeof data === 'string' ? this.intake.over(view, data.length) : undefined;
-      return over ?? this.route(view, windowId, data, engineUrl);
-    }
-    // A file's chunks are read by their header only, and an open transfer is bounded by its
-    // declared size: the next chunk of one is never dropped, or a large file could never arrive.
-    // Any other chunk text counts against the view's second.
-    const out = this.route(view, windowId, data, engineUrl);
-    if (out.some((e) => e.do === 'fileWrite')) return out;
-    return this.intake.over(view, data.length) ?? out;
-  }
-
-  private route(view: WebViewController, windowId: number | undefined, data: unknown, engineUrl: unknown): BridgeEffect[] {
-    const m = readPageMessage(data);
-    if (!m || typeof engineUrl !== 'string') return [];
-    const origin = originOf(engineUrl);
+    if (typeof data !== 'string' || typeof engineUrl !== 'string' || data.length > MESSAGE_BOUND) return [];
     const win = windowId === undefined ? undefined : this.windows.get(windowId);
     if (windowId !== undefined && (!win || win.view !== view)) return [];
-
     const pages = win ? win.pages : this.portalPages(view);
-    if (m.type === 'hello') return pages.hello(view, m.nonce, origin);
+    const origin = originOf(engineUrl);
+    // A page load's hello and ready are short, and bounded by their count, not by others' text.
+    if (data.length <= HANDSHAKE_TEXT_BOUND) {
+      const m = readPageMessage(data);
+      if (m?.type === 'hello') return this.hello(view, pages, m.nonce, origin);
+      if (m?.type === 'ready') return this.ready(view, win, pages, m.nonce, m.key, origin);
+    }
+    const key = pages.page?.key;
+    if (key !== undefined && carriesKey(data, key)) {
+      if (!data.startsWith(CHUNK_MARK)) return this.intake.over(view, data.length) ?? this.route(view, win, pages, data, engineUrl, origin);
+      // A file's chunks are read by their header only, and an open transfer is bounded by its
+      // declared size: the next chunk of one is never dropped, or a large file could never arrive.
+      // Any other chunk text counts against the view's second.
+      const out = this.route(view, win, pages, data, engineUrl, origin);
+      if (out.some((e) => e.do === 'fileWrite')) return out;
+      return this.intake.over(view, data.length) ?? out;
+    }
+    // Without the page's key: counted for its posting origin, and read only where a frame may
+    // say something without it (a frame of another origin posting to a pop-up's opener).
+    const over = this.intake.overForOrigin(view, origin, data.length);
+    if (over) return over;
+    const frameMayPost = win !== undefined && engineUrl === origin && origin !== 'null' && origin !== win.pages.page?.origin;
+    return frameMayPost ? this.route(view, win, pages, data, engineUrl, origin) : [];
+  }
+
+  private route(view: WebViewController, win: Window | undefined, pages: PageLoads, data: string, engineUrl: string, origin: string): BridgeEffect[] {
+    const m = readPageMessage(data);
+    // A hello or ready comes only in its short form, and is read before this.
+    if (!m || m.type === 'hello' || m.type === 'ready') return [];
     // Where the engine can't name the sending frame, its URL is the page's, not a bare origin.
     if (m.key === undefined) return win && engineUrl === origin ? this.windows.fromFrame(win, m, origin) : [];
-    if (m.type === 'ready') return this.ready(view, win, pages, m.nonce, m.key, origin);
     const page = pages.page;
     if (!page || !sameKey(m.key, page.key)) return [];
     return win ? this.fromPopup(win, m, origin) : this.fromPortal(view, page, m, origin);
   }
 
-  private ready(view: WebViewController, win: Window | undefined, pages: PageLoads, nonce: string, key: string, origin: string): BridgeEffect[] {
+  private hello(view: WebViewController, pages: PageLoads, nonce: string, origin: string): BridgeEffect[] {
+    const out = pages.hello(view, nonce, origin);
+    return out === 'over' ? this.intake.drop(view, 'hellos') : out;
+  }
+
+  private ready(view: WebViewController, win: Window | undefined, pages: PageLoads, nonce: string, key: unknown, origin: string): BridgeEffect[] {
     const taken = pages.ready(nonce, key, origin);
     if (!taken) return [];
     const effects = taken.before ? this.transfers.pageGone(view, taken.before) : [];
@@ -141,6 +160,16 @@ export class WindowRouter {
   pageStarting(view: WebViewController): void {
     this.portals.get(view)?.pageStarting();
     this.windows.ofView(view)?.pages.pageStarting();
+  }
+
+  /**
+   * The engine reports that the view's top frame started a page, at this URL (every start: Back,
+   * Forward, reload, history moves the app is not asked about): keys handed out until now are dead,
+   * and a ready counts only from that page's origin.
+   */
+  pageStarted(view: WebViewController, url: unknown): BridgeEffect[] {
+    const win = this.windows.ofView(view);
+    return (win ? win.pages : this.portalPages(view)).pageStarted(view, url);
   }
 
   /** What a pop-up view starts with; later content reaches it as load effects. */
