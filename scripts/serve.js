@@ -34,6 +34,7 @@ const PAGES = {
   '/builder/callback.php': 'callback.html',
   '/elsewhere.html': 'elsewhere.html',
   '/checkout/pay.html': 'checkout.html',
+  '/checkout/secure.html': 'secure.html',
   '/demo/style.css': 'style.css',
 };
 

@@ -8,6 +8,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { openWithSystem } from '../linking';
 import { logger } from '../log';
+import { takeBreakOuts } from './breakOut.web';
 import { useCreatedRef } from './createdRef';
 import { START_SCRIPT } from './startScript.web.js';
 import type { PlatformWebViewProps, ShouldStartLoadRequest, WebViewController } from './types';
@@ -412,7 +413,20 @@ export function PlatformWebView({ ref, ...props }: PlatformWebViewProps) {
       if (win) instrument(win);
     };
     frame.addEventListener('load', onLoad);
+    // A frame of the page navigating `top` navigates this view, as on the device.
+    const letGo = takeBreakOuts((url, hasGesture) => {
+      const decide = latest.current.onShouldStartLoadWithRequest;
+      let allowed = true;
+      try {
+        if (decide) allowed = decide({ ...(loadEvent(url) as ShouldStartLoadRequest), isTopFrame: true, navigationType: 'other', hasGesture } as ShouldStartLoadRequest) === true;
+      } catch {
+        allowed = false;
+      }
+      if (!allowed || controller.disposed) return;
+      void controller.loadUrl({ url });
+    });
     return () => {
+      letGo();
       frame.removeEventListener('load', onLoad);
       window.removeEventListener('message', onFrameMessage);
       controller.disposed = true;
