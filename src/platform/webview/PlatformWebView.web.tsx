@@ -8,6 +8,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { openWithSystem } from '../linking';
 import { logger } from '../log';
+import { notify } from '../notices';
 import { takeBreakOuts } from './breakOut.web';
 import { useCreatedRef } from './createdRef';
 import { START_SCRIPT } from './startScript.web.js';
@@ -41,6 +42,35 @@ function sameOriginWindow(frame: HTMLIFrameElement | null): FrameWindow | null {
   } catch {
     return null;
   }
+}
+
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A download of the portal's origin goes to the browser's downloads, as the device's download
+ * service saves it, and the shell says so by the file's name.
+ */
+function saveDownload(url: string): void {
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = '';
+  a.style.display = 'none';
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  let name = 'download';
+  try {
+    name = decodeURIComponent(new URL(url).pathname.split('/').pop() ?? '') || name;
+  } catch {
+    // The address's own name is not readable text: the plain one stays.
+  }
+  notify({ kind: 'fileSaved', name });
 }
 
 /** The shell's back, as the Escape key in its own document. */
@@ -295,7 +325,8 @@ export function PlatformWebView({ ref, ...props }: PlatformWebViewProps) {
         // As the device's download service, which takes http(s) only: a file the page made is
         // the bridge's, and the engine's own download of it goes nowhere.
         if (!/^https?:/i.test(url)) return;
-        void openWithSystem(url).catch((e) => log.warn('a download did not reach the browser', e));
+        if (originOf(url) === window.location.origin) saveDownload(url);
+        else void openWithSystem(url).catch((e) => log.warn('a download did not reach the browser', e));
       };
       const newWindow = (url: string | undefined, isUserGesture: boolean) => {
         const handler = latest.current.onOpenWindow;
