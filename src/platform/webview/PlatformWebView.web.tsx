@@ -8,7 +8,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { openWithSystem } from '../linking';
 import { logger } from '../log';
+import { notify } from '../notices';
+import { takeBreakOuts } from './breakOut.web';
 import { useCreatedRef } from './createdRef';
+import { START_SCRIPT } from './startScript.web.js';
 import type { PlatformWebViewProps, ShouldStartLoadRequest, WebViewController } from './types';
 
 /** The browser has its frame from the start: nothing to load. */
@@ -41,6 +44,43 @@ function sameOriginWindow(frame: HTMLIFrameElement | null): FrameWindow | null {
   }
 }
 
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A download of the portal's origin goes to the browser's downloads, as the device's download
+ * service saves it, and the shell says so by the file's name.
+ */
+function saveDownload(url: string): void {
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = '';
+  a.style.display = 'none';
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  let name = 'download';
+  try {
+    name = decodeURIComponent(new URL(url).pathname.split('/').pop() ?? '') || name;
+  } catch {
+    // The address's own name is not readable text: the plain one stays.
+  }
+  notify({ kind: 'fileSaved', name });
+}
+
+/** The shell's back, as the Escape key in its own document. */
+function pressBack(): void {
+  window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }));
+}
+
+/** Windows whose Escape key is already heard. */
+const keyed = new WeakSet<Window>();
+
 function absolute(url: string | URL | undefined | null, base: string): string | undefined {
   if (url === undefined || url === null || url === '') return undefined;
   try {
@@ -72,8 +112,6 @@ export function laterInOrder(): (job: () => void) => void {
   };
 }
 
-/** First in a written page, as the preview's server puts it first in the pages it serves. */
-const START_SCRIPT = '<script>try{var f=frameElement;f&&typeof f.__tavrioStart==="function"&&f.__tavrioStart(window)}catch(e){}</script>';
 
 function withBase(html: string, baseUrl: string): string {
   const base = `${START_SCRIPT}<base href="${baseUrl.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}">`;
@@ -98,6 +136,8 @@ class IframeController implements WebViewController {
   expected: string | null = null;
   /** The address a written page was given: the device's engine reports it as the page's. */
   written: string | undefined;
+  /** The origin of the frame's page when it is another than ours and has said it started. */
+  remote: string | undefined;
 
   /** The app's scripts for the page, run later and in order. */
   readonly toPage = laterInOrder();
@@ -123,8 +163,13 @@ class IframeController implements WebViewController {
   async injectJavaScript(script: string): Promise<void> {
     // Into whatever document the frame shows when it runs, as the device's engine does.
     this.toPage(() => {
-      const win = this.disposed ? null : sameOriginWindow(this.frame);
-      if (!win) return;
+      if (this.disposed) return;
+      const win = sameOriginWindow(this.frame);
+      if (!win) {
+        // A page of another origin takes the script by message, only while it has that origin.
+        if (this.remote !== undefined) this.frame?.contentWindow?.postMessage({ tavrio: 'run', script }, this.remote);
+        return;
+      }
       try {
         (win as unknown as { eval(s: string): unknown }).eval(script);
       } catch {
@@ -248,6 +293,13 @@ export function PlatformWebView({ ref, ...props }: PlatformWebViewProps) {
       if (latest.current.onCloseWindow && !Object.prototype.hasOwnProperty.call(win, '__tavrio')) {
         win.close = () => latest.current.onCloseWindow?.(libraryEvent({}));
       }
+      if (!keyed.has(win)) {
+        keyed.add(win);
+        // Escape is the shell's back wherever the user is, after the page's own listeners.
+        win.addEventListener('keydown', (e) => {
+          if (e.key === 'Escape' && !e.defaultPrevented && !e.isComposing) pressBack();
+        });
+      }
       try {
         (win as unknown as { eval(s: string): unknown }).eval(script);
       } catch {
@@ -273,7 +325,8 @@ export function PlatformWebView({ ref, ...props }: PlatformWebViewProps) {
         // As the device's download service, which takes http(s) only: a file the page made is
         // the bridge's, and the engine's own download of it goes nowhere.
         if (!/^https?:/i.test(url)) return;
-        void openWithSystem(url).catch((e) => log.warn('a download did not reach the browser', e));
+        if (originOf(url) === window.location.origin) saveDownload(url);
+        else void openWithSystem(url).catch((e) => log.warn('a download did not reach the browser', e));
       };
       const newWindow = (url: string | undefined, isUserGesture: boolean) => {
         const handler = latest.current.onOpenWindow;
@@ -359,17 +412,54 @@ export function PlatformWebView({ ref, ...props }: PlatformWebViewProps) {
       });
     };
 
+    // A page of another origin: its start, its messages, its close and its Escape come by message
+    // from the frame itself, and its origin is the browser's, as the device's engine names it.
+    const onFrameMessage = (e: MessageEvent) => {
+      const m: unknown = e.data;
+      if (controller.disposed || e.source !== frame.contentWindow || sameOriginWindow(frame) || !m || typeof m !== 'object') return;
+      const { tavrio, data } = m as { tavrio?: unknown; data?: unknown };
+      const h = latest.current;
+      if (tavrio === 'start') {
+        controller.remote = e.origin;
+        const script = h.injectedJavaScriptBeforeContentLoaded ?? h.injectedJavaScript;
+        if (script !== undefined) frame.contentWindow?.postMessage({ tavrio: 'run', script }, e.origin);
+      } else if (tavrio === 'up' && typeof data === 'string' && e.origin === controller.remote) {
+        const origin = e.origin;
+        toApp(() => latest.current.onMessage?.(libraryEvent(loadEvent(origin, { data }))));
+      } else if (tavrio === 'close') {
+        h.onCloseWindow?.(libraryEvent({}));
+      } else if (tavrio === 'back') {
+        pressBack();
+      }
+    };
+    window.addEventListener('message', onFrameMessage);
+
     const onLoad = () => {
       if (controller.disposed) return;
       controller.expected = null;
       controller.depth += 1;
       const win = sameOriginWindow(frame);
+      if (win) controller.remote = undefined;
       latest.current.onLoadProgress?.(libraryEvent(loadEvent(win ? pageUrl(win, controller.written) : '', { progress: 1 })));
       if (win) instrument(win);
     };
     frame.addEventListener('load', onLoad);
+    // A frame of the page navigating `top` navigates this view, as on the device.
+    const letGo = takeBreakOuts((url, hasGesture) => {
+      const decide = latest.current.onShouldStartLoadWithRequest;
+      let allowed = true;
+      try {
+        if (decide) allowed = decide({ ...(loadEvent(url) as ShouldStartLoadRequest), isTopFrame: true, navigationType: 'other', hasGesture } as ShouldStartLoadRequest) === true;
+      } catch {
+        allowed = false;
+      }
+      if (!allowed || controller.disposed) return;
+      void controller.loadUrl({ url });
+    });
     return () => {
+      letGo();
       frame.removeEventListener('load', onLoad);
+      window.removeEventListener('message', onFrameMessage);
       controller.disposed = true;
       controller.frame = null;
     };
