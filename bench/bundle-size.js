@@ -11,8 +11,9 @@ const root = join(__dirname, '..');
 const RATIO_BUDGET = 1.35;
 const hermesc = join(root, 'node_modules/hermes-compiler/hermesc/linux64-bin/hermesc');
 
-function shippedBytes(projectRoot, entry, out) {
+function shippedBytes(projectRoot, entry, out, tmp) {
   mkdirSync(out, { recursive: true });
+  mkdirSync(tmp, { recursive: true });
   const js = join(out, 'index.android.bundle');
   execFileSync(
     process.execPath,
@@ -23,7 +24,7 @@ function shippedBytes(projectRoot, entry, out) {
       '--sourcemap-output', `${js}.map`,
       '--platform', 'android', '--dev', 'false', '--minify', 'false', '--reset-cache',
     ],
-    { cwd: projectRoot, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, NODE_ENV: 'production' } },
+    { cwd: projectRoot, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, NODE_ENV: 'production', TMPDIR: tmp } },
   );
   const hbc = join(out, 'index.android.bundle.hbc');
   execFileSync(hermesc, ['-w', '-emit-binary', '-max-diagnostic-width=80', '-out', hbc, js, '-O', '-output-source-map']);
@@ -68,8 +69,9 @@ const cache = join(root, 'node_modules/.cache/tavrio-bench');
 mkdirSync(cache, { recursive: true });
 const work = mkdtempSync(join(cache, 'bundle-'));
 try {
-  const app = shippedBytes(root, 'src/main.ts', join(work, 'app'));
-  const blank = shippedBytes(blankApp(join(work, 'blank')), 'index.js', join(work, 'blank-out'));
+  // Metro's cache and file maps go below the work folder (TMPDIR), removed with it.
+  const app = shippedBytes(root, 'src/main.ts', join(work, 'app'), join(work, 'tmp'));
+  const blank = shippedBytes(blankApp(join(work, 'blank')), 'index.js', join(work, 'blank-out'), join(work, 'tmp'));
   const ratio = app / blank;
   console.log(`device bundle bytes (shipped): ${app}, blank: ${blank}, ratio: ${atMost(ratio.toFixed(3), ratio, RATIO_BUDGET)}`);
 } finally {

@@ -1,6 +1,6 @@
 // The JavaScript work before the first frame: loading the app's modules and its first render.
-// React Native's runtime needs its native side, so this runs in Node with the native pieces stood
-// in for, not in the Hermes VM.
+// React Native's runtime needs its native side, so this runs in Node (V8) with the native pieces
+// stood in for, not in the Hermes VM; its line says so.
 import { setDeviceLocales } from '../test/helpers';
 import { noGoal, printLines } from './lines';
 
@@ -30,12 +30,15 @@ it('js before first frame', () => {
       act(() => view?.unmount());
     });
   }
-  const first = times[0];
-  const sorted = [...times].sort((a, b) => a - b);
-  // The first run also compiles the modules in Node; the median is the steady figure.
+  const [first, ...rest] = times;
+  const sorted = [...rest].sort((a, b) => a - b);
+  // The first run also compiles the modules; the others are the steady figure. No goal: this is
+  // V8 with the test renderer, not the phone's Hermes with its native views, whose figure only
+  // a device gives.
   printLines(
     noGoal(
-      `js before first frame: ${sorted[Math.floor(RUNS / 2)].toFixed(1)} ms, the median of ${RUNS} runs; first run ${first.toFixed(1)} ms (it also compiles the modules), slowest ${sorted[RUNS - 1].toFixed(1)} ms; Node, release-compiled modules, native stand-ins loaded before`,
+      `js before first frame on Node ${process.versions.node} (V8, react-test-renderer, not Hermes): ${sorted[Math.floor(sorted.length / 2)].toFixed(1)} ms, the median of the ${rest.length} runs after the first; ` +
+        `slowest of them ${sorted[sorted.length - 1].toFixed(1)} ms; the first ${first.toFixed(1)} ms (it also compiles the modules); release-compiled modules, native stand-ins loaded before`,
     ),
   );
 });

@@ -1,10 +1,13 @@
 // Runs in the Hermes VM: bench/decision-hermes.js bundles it the way the app is bundled.
 import './engine-shims';
 
+import { prepareHostTables } from '../../src/portal/idna/prepare';
 import { decideNavigationText } from '../../src/portal/policy';
-import { atMost } from '../lines';
+import { atMost, noGoal } from '../lines';
 
 declare const print: (line: string) => void;
+/** Set by bench/decision-hermes.js: which VM this is and what it runs. */
+declare const BENCH_ENGINE: string;
 
 type WptCase = { input: string; base: string | null };
 const wpt = (require('../../test/fixtures/wpt/urltestdata.json') as unknown[]).filter(
@@ -57,15 +60,29 @@ function timeOne(url: string): number {
 }
 
 const typical = timeOne('https://tavrio.example/builder/app.php?x=1');
-// The first host that is not plain ASCII unpacks tr46's tables, once; the corpus is timed after.
+// tr46's tables, unpacked as the app does it, at idle after start; then the first answer for a
+// host that needs them.
 const unpackStart = Date.now();
-decideNavigationText('https://bücher.example/');
+prepareHostTables();
 const unpack = Date.now() - unpackStart;
-const times = corpus.map(timeOne).sort((a, b) => a - b);
+const firstStart = Date.now();
+decideNavigationText('https://bücher.example/');
+const firstNonAscii = Date.now() - firstStart;
+// The whole corpus: the project's URLs, the parser tests' and the longest the engine hands over.
+const timed = [...corpus, ...huge].map((url) => ({ url, ms: timeOne(url) })).sort((a, b) => a.ms - b.ms);
+const times = timed.map((t) => t.ms);
 const p99 = times[Math.min(times.length - 1, Math.floor(0.99 * times.length))];
-const max = Math.max(...huge.map(timeOne));
+const max = times[times.length - 1];
+const slowest = JSON.stringify(timed[timed.length - 1].url.slice(0, 40));
+const GOAL = 20;
 const f = (ms: number) => ms.toFixed(4);
 print(
-  `decision on hermes: typical ${atMost(`${f(typical)} ms`, typical, 0.1, ' ms')}, corpus p99 ${f(p99)} ms, 2 MiB max ${f(max)} ms, ` +
-    `ratio max/typical ${atMost((max / typical).toFixed(1), max / typical, 20)}; tr46's tables unpacked once, at the first host that needs them: ${unpack} ms`,
+  `decision on ${BENCH_ENGINE}: typical ${atMost(`${f(typical)} ms`, typical, 0.1, ' ms')}; over all ${times.length} URLs (up to 2 MiB): ` +
+    `p99 ${f(p99)} ms, ${atMost(`${(p99 / typical).toFixed(1)}× typical`, p99 / typical, GOAL, '×')}, ` +
+    `max ${f(max)} ms, ${atMost(`${(max / typical).toFixed(1)}× typical`, max / typical, GOAL, '×')} (slowest: ${slowest}…)`,
+);
+print(
+  `tr46 on ${BENCH_ENGINE}: ` +
+    noGoal(`tables unpacked at idle after start, off any navigation answer's path: ${unpack} ms`) +
+    `; the first answer for a non-ASCII host after it: ${atMost(`${firstNonAscii} ms`, firstNonAscii, 150, ' ms')}`,
 );

@@ -1,8 +1,9 @@
-import React, { useMemo } from 'react';
+import React, { useEffect, useMemo } from 'react';
 import { StatusBar } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { prepareHostTablesWhenIdle } from '../portal/idna/prepare';
 import { PortalScreen } from '../portal/PortalScreen';
 import { ErrorBoundary } from './ErrorBoundary';
 import { englishEverywhere } from '../l10n/en';
@@ -17,6 +18,8 @@ const NO_INSETS = {
 /** The root: title, the one dark theme whatever the system setting, and the portal screen, kept from failing blank. */
 export function TavrioApp() {
   const theme = useMemo(() => buildTheme(), []);
+  // After the first frames, off any navigation answer's path.
+  useEffect(() => prepareHostTablesWhenIdle(), []);
   return (
     <SafeAreaProvider
       initialMetrics={initialWindowMetrics ?? NO_INSETS}

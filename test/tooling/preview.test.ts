@@ -15,7 +15,7 @@ const { webBuildFor } = require('../../scripts/build-web');
 type Run = { code: number | null; out: string; err: string };
 
 /** The preview with PORT and these arguments, until it exits or prints its address. */
-function preview(port: string, args: string[] = []): Promise<Run & { stop(): void }> {
+function preview(port: string, args: string[] = []): Promise<Run & { stop(): Promise<void> }> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [join(ROOT, 'scripts/preview.js'), ...args], {
       env: { ...process.env, PORT: port },
@@ -23,7 +23,12 @@ function preview(port: string, args: string[] = []): Promise<Run & { stop(): voi
     });
     let out = '';
     let err = '';
-    const stop = () => child.kill();
+    // Until it has gone, pipes and all: a child left running keeps the test worker from exiting.
+    const closed = new Promise<void>((done) => child.on('close', () => done()));
+    const stop = () => {
+      child.kill();
+      return closed;
+    };
     child.stdout.on('data', (d) => {
       out += d;
       if (out.includes('/shell/')) resolve({ code: null, out, err, stop });
@@ -141,7 +146,7 @@ describe('npm run preview', () => {
       expect(run.out).toContain(`http://127.0.0.1:${port}/shell/`);
       expect(await get(`http://127.0.0.1:${port}/shell/`)).toBe('<!doctype html><title>Tavrio Builder</title>');
     } finally {
-      run.stop();
+      await run.stop();
     }
   });
 });

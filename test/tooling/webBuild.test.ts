@@ -69,7 +69,8 @@ it('Ctrl+C during a preview build leaves no build folder and no cache behind', a
     detached: true,
   });
   let text = '';
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  // 'close': the process and its pipes gone, so nothing of it outlives the test.
+  const exited = new Promise<number | null>((resolve) => child.on('close', (code) => resolve(code)));
   await new Promise<void>((resolve) => {
     const seen = (d: Buffer) => {
       text += d;

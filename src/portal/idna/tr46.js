@@ -35,4 +35,9 @@ function toUnicode(domain, options) {
   return full().toUnicode(domain, options);
 }
 
-module.exports = { toASCII, toUnicode, plainAscii };
+/** Loads tr46 and unpacks its tables now, ahead of the first host that needs them. */
+function prepare() {
+  full();
+}
+
+module.exports = { toASCII, toUnicode, plainAscii, prepare };
