@@ -450,7 +450,7 @@ describe('the patched files of react-native-webview', () => {
 describe('the device registers the native web view once', () => {
   // Metro reads the package's source entry, which has a native component module of its own; the
   // app's compiled one beside it would register the view's name twice, which throws at start.
-  const source = fs.readFileSync(path.join(__dirname, '../../src/platform/webview/PlatformWebView.android.tsx'), 'utf8');
+  const source = fs.readFileSync(path.join(__dirname, '../../src/platform/webview/androidLibrary.ts'), 'utf8');
   it('loads the compiled WebView and native component, never the package entry', () => {
     const loads = [...source.matchAll(/require\('([^']+)'\)/g)].map((m) => m[1]).filter((m) => m.startsWith('react-native-webview'));
     expect(loads.sort()).toEqual(['react-native-webview/lib/RNCWebViewNativeComponent', 'react-native-webview/lib/WebView']);
