@@ -1,4 +1,4 @@
-import React, { useCallback, useRef, type ReactNode } from 'react';
+import React, { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,6 +12,7 @@ import { PlatformWebView, type WebViewController } from '../platform/webview';
 import { useMounted } from '../hooks/useMounted';
 import { useShortcuts } from '../shortcuts/useShortcuts';
 import { useBackExit } from './backExit';
+import { useHandOffAsk } from './handOffAsk';
 import { useLoadState } from './loadState';
 import { useNavigation } from './navigation';
 import { usePageFiles } from './pageFiles';
@@ -58,6 +59,7 @@ export function PortalScreen() {
   const { refreshController, progress, offline, offlineRef, onLoadProgress, onError, onRenderProcessGone, retry } = useLoadState(controllerRef);
   const { onWebViewCreated, loadWhenReady } = usePendingLoad(controllerRef, offlineRef);
   useShortcuts(loadWhenReady);
+  const ask = useHandOffAsk(ui);
   const navigation = useNavigation({
     controllerRef,
     ui,
@@ -66,9 +68,15 @@ export function PortalScreen() {
     fetchPageFile: bridge.fetchPageFile,
     pageOrigin: bridge.pageOrigin,
     pageStarting: bridge.pageStarting,
+    ask,
   });
   const pageFiles = usePageFiles(bridge, ui, mounted);
-  const popups = usePopups(bridge, ui, mounted, navigation.handOff);
+  const popups = usePopups(bridge, ui, mounted, navigation.handOff, ask);
+  // A question from the portal page's frames lasts while that page does.
+  const portalPageStart = useCallback(() => ask.withdraw('portal'), [ask]);
+  useEffect(() => {
+    if (offline) ask.withdraw('portal');
+  }, [offline, ask]);
   const setPagePull = useCallback((allowed: boolean | null) => refreshController.setPagePull(allowed), [refreshController]);
   useEffectTargets(bridge, { ...pageFiles, ...popups, setPagePull });
   useBackExit(ui, mounted, controllerRef);
@@ -123,6 +131,7 @@ export function PortalScreen() {
           onLoadProgress={onLoadProgress}
           onError={onError}
           onRenderProcessGone={onRenderProcessGone}
+          onLoadStart={portalPageStart}
           onShouldStartLoadWithRequest={navigation.onShouldStartLoadWithRequest}
           onFileDownload={navigation.onFileDownload}
           onOpenWindow={popups.onOpenWindow}

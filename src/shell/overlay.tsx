@@ -30,15 +30,31 @@ export const FocusTargetContext = createContext<(target: unknown) => void>(() =>
 
 export type DialogKind = 'alert' | 'fullScreen';
 
+/** A message's one button: its tap also dismisses the message. */
+export type SnackBarAction = { readonly label: string; onPress(): void };
+
+export type SnackBarOptions = {
+  readonly action?: SnackBarAction;
+  /** Called once when the message goes, however it goes (timeout, its button, another message, dismiss). */
+  onGone?(): void;
+};
+
+/** A shown message: dismiss takes it away if it is still the one shown. */
+export interface SnackBarHandle {
+  dismiss(): void;
+}
+
 /** Where a screen shows dialogs and messages. */
 export interface UiContext {
   /** Shows a modal dialog; resolves with its answer once it has closed, undefined when dismissed. */
   showDialog<T>(kind: DialogKind, build: (dialog: DialogContext<T>) => ReactNode): Promise<T | undefined>;
-  /** A text-only message, gone after the toolkit's default time. */
-  showSnackBar(text: string): void;
+  /** A message, gone after the toolkit's default time; a newer one replaces it. */
+  showSnackBar(text: string, options?: SnackBarOptions): SnackBarHandle;
   /** Where focus goes back to when the last dialog has closed: the screen's main view. */
   returnFocusTo?(target: unknown): void;
 }
+
+type Message = { id: number; text: string; action?: SnackBarAction; onGone?: () => void };
 
 type Entry = {
   id: number;
@@ -155,7 +171,15 @@ function FocusScope({
 
 export function OverlayHost({ children }: { children: ReactNode }) {
   const [dialogs, setDialogs] = useState<readonly Entry[]>([]);
-  const [message, setMessage] = useState<{ id: number; text: string } | null>(null);
+  const [message, setMessageState] = useState<Message | null>(null);
+  // The message shown now, for handlers that run between redraws.
+  const shown = useRef<Message | null>(null);
+  const setMessage = useCallback((next: Message | null) => {
+    const before = shown.current;
+    shown.current = next;
+    setMessageState(next);
+    if (before && before !== next) before.onGone?.();
+  }, []);
   const nextId = useRef(1);
 
   // What had the focus before the first dialog opened, and the screen's main view.
@@ -189,9 +213,18 @@ export function OverlayHost({ children }: { children: ReactNode }) {
     [],
   );
 
-  const showSnackBar = useCallback((text: string) => {
-    setMessage({ id: nextId.current++, text });
-  }, []);
+  const showSnackBar = useCallback(
+    (text: string, options: SnackBarOptions = {}): SnackBarHandle => {
+      const m: Message = { id: nextId.current++, text, action: options.action, onGone: options.onGone };
+      setMessage(m);
+      return {
+        dismiss: () => {
+          if (shown.current === m) setMessage(null);
+        },
+      };
+    },
+    [setMessage],
+  );
 
   // The browser preview says where a file or a link went (nothing reports on the device).
   useEffect(() => listenForNotices((n) => showSnackBar(noticeText(n))), [showSnackBar]);
@@ -266,7 +299,10 @@ export function OverlayHost({ children }: { children: ReactNode }) {
             <Snackbar
               key={message?.id ?? 0}
               visible={message !== null}
-              onDismiss={() => setMessage(null)}
+              action={message?.action}
+              onDismiss={() => {
+                if (shown.current === message) setMessage(null);
+              }}
             >
               {message?.text ?? ''}
             </Snackbar>

@@ -350,8 +350,12 @@ export class FakeNativeWebView {
     this.emit('onLoadingSubResourceError', { ...this.base(url), code: -6, description: 'net::ERR_CONNECTION_REFUSED' });
   }
 
+  /**
+   * RNCWebViewClient.onRenderProcessGone: the view's event (createWebViewEvent at getUrl()) with
+   * didCrash, and true to the engine, so the app lives on and the view stays, its page dead.
+   */
   renderProcessGone(didCrash = true): void {
-    this.emit('onRenderProcessGone', { didCrash });
+    this.emit('onRenderProcessGone', { ...this.base(), didCrash });
   }
 
   scrollTo(y: number): void {
@@ -502,6 +506,11 @@ export const fakeWebViews: FakeNativeWebView[] = [];
 
 export function liveWebViews(): FakeNativeWebView[] {
   return fakeWebViews.filter((v) => !v.destroyed);
+}
+
+/** The app's one renderer ends: the engine tells every view it served, in the order they were made. */
+export function rendererGoneForAll(didCrash = true): void {
+  liveWebViews().forEach((v) => v.renderProcessGone(didCrash));
 }
 
 export const FakeRNCWebView = forwardRef<FakeNativeWebView, Props>(function RNCWebView(

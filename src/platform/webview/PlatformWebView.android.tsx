@@ -206,6 +206,8 @@ export function PlatformWebView({ ref, ...props }: PlatformWebViewProps) {
         latest.current.onLoadProgress?.(e);
       },
       onError: (e: WebViewErrorEvent) => latest.current.onError?.(e),
+      // The top frame's page start (the library reports no frame's).
+      onLoadStart: (e) => latest.current.onLoadStart?.(e),
       onRenderProcessGone: (e) => latest.current.onRenderProcessGone?.(e),
       onShouldStartLoadWithRequest: (req: ShouldStartLoadRequest & { sentAt?: unknown }) => {
         const decide = latest.current.onShouldStartLoadWithRequest;

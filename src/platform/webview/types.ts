@@ -46,6 +46,7 @@ type LibraryProps = Pick<
   | 'style'
   | 'containerStyle'
   | 'testID'
+  | 'onLoadStart'
   | 'onLoadProgress'
   | 'onError'
   | 'onRenderProcessGone'

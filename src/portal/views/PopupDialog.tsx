@@ -41,6 +41,10 @@ type Props = {
   onLoaded(url: unknown): void;
   /** The page closed its own window, as the engine allows it. */
   onCloseWindow(): void;
+  /** The view's top frame starts a page. */
+  onPageStart(): void;
+  /** The engine's renderer for the view has ended: its page is dead. */
+  onRendererGone(): void;
 };
 
 /** A pop-up dialog's content: a close button at the right, the new window below. */
@@ -69,7 +73,8 @@ function SiteTitle({ site, color }: { site: string; color: string }) {
   );
 }
 
-export function PopupDialog({ start: read, pageScript, closeLabel, dialogLabel, onClose, onCreated, onMessage, onNavigate, onLoaded, onCloseWindow }: Props) {
+export function PopupDialog(props: Props) {
+  const { start: read, pageScript, closeLabel, dialogLabel, onClose, onCreated, onMessage, onNavigate, onLoaded, onCloseWindow, onPageStart, onRendererGone } = props;
   // The dialog host already keeps clear of the top and bottom bars; the sides, and the part of
   // the keyboard that reaches above the bottom bar, are ours.
   const insets = useSafeAreaInsets();
@@ -95,6 +100,8 @@ export function PopupDialog({ start: read, pageScript, closeLabel, dialogLabel, 
         if (e?.nativeEvent?.progress === 1) onLoaded(e.nativeEvent.url);
       },
       closeWindow: () => onCloseWindow(),
+      pageStart: () => onPageStart(),
+      rendererGone: () => onRendererGone(),
     };
   });
   // The view's created event: its controller, once.
@@ -147,6 +154,8 @@ export function PopupDialog({ start: read, pageScript, closeLabel, dialogLabel, 
         onShouldStartLoadWithRequest={start.navigate}
         onLoadProgress={start.progress}
         onCloseWindow={start.closeWindow}
+        onLoadStart={start.pageStart}
+        onRenderProcessGone={start.rendererGone}
       />
     </View>
   );

@@ -1,0 +1,71 @@
+// A frame's link for another app that came without a tap (a 3-D Secure frame's "open your bank
+// app" reaches intent: through a server redirect, which carries no gesture): the app asks, and
+// the Open tap is the tap. Nothing leaves before it.
+import { useCallback, useMemo, useRef } from 'react';
+
+import { texts } from '../l10n/lang';
+import type { SnackBarHandle, UiContext } from '../shell/overlay';
+import { logger } from '../platform/log';
+import { readIntentUrl } from './intent';
+import type { ParsedUrl } from './url';
+
+const log = logger('Navigation');
+
+/** Which view a question came from: the portal view, or a pop-up by its window number. */
+export type AskOwner = 'portal' | number;
+
+export type HandOffAsk = {
+  /**
+   * Puts the link to the user; `open` runs on the Open tap only. While a question shows, others
+   * are dropped: what the user read is what the tap opens, and a frame can't swap it underneath.
+   */
+  offer(owner: AskOwner, url: ParsedUrl, open: () => Promise<void>): void;
+  /** The owner's page moved on, or its view is gone: its question goes with it. */
+  withdraw(owner: AskOwner): void;
+};
+
+/** The app an intent: URL names (its package, else its scheme); for any other link, its scheme. */
+export function otherAppName(url: ParsedUrl): string {
+  if (url.scheme !== 'intent') return url.scheme;
+  const target = readIntentUrl(url.text);
+  return target?.package ?? target?.scheme ?? url.scheme;
+}
+
+type Shown = { readonly owner: AskOwner; message?: SnackBarHandle };
+
+export function useHandOffAsk(ui: UiContext): HandOffAsk {
+  const current = useRef<Shown | undefined>(undefined);
+
+  const offer = useCallback(
+    (owner: AskOwner, url: ParsedUrl, open: () => Promise<void>) => {
+      if (current.current) {
+        log.info('a frame\'s link for another app came while one is asked about; it was dropped');
+        return;
+      }
+      const t = texts();
+      const shown: Shown = { owner };
+      current.current = shown;
+      shown.message = ui.showSnackBar(`${t.openInOtherApp}\n${otherAppName(url)}`, {
+        action: {
+          label: t.openInOtherAppAction,
+          onPress: () => {
+            void open().catch((e) => log.warn('a link the user chose to open could not be handed on', e));
+          },
+        },
+        onGone: () => {
+          if (current.current === shown) current.current = undefined;
+        },
+      });
+    },
+    [ui],
+  );
+
+  const withdraw = useCallback((owner: AskOwner) => {
+    const shown = current.current;
+    if (shown?.owner !== owner) return;
+    current.current = undefined;
+    shown.message?.dismiss();
+  }, []);
+
+  return useMemo(() => ({ offer, withdraw }), [offer, withdraw]);
+}
