@@ -11,6 +11,12 @@ import type { ParsedUrl } from './url';
 
 const log = logger('Navigation');
 
+/**
+ * A tap on Open this soon after the question appeared was aimed at the page: a frame could time
+ * its question to land under the user's finger. Browsers guard their prompts the same way.
+ */
+export const OPEN_TAP_GUARD_MS = 500;
+
 /** Which view a question came from: the portal view, or a pop-up by its window number. */
 export type AskOwner = 'portal' | number;
 
@@ -37,18 +43,25 @@ export function useHandOffAsk(ui: UiContext): HandOffAsk {
   const current = useRef<Shown | undefined>(undefined);
 
   const offer = useCallback(
-    (owner: AskOwner, url: ParsedUrl, open: () => Promise<void>) => {
+    function offer(owner: AskOwner, url: ParsedUrl, open: () => Promise<void>) {
       if (current.current) {
         log.info('a frame\'s link for another app came while one is asked about; it was dropped');
         return;
       }
       const t = texts();
       const shown: Shown = { owner };
+      const shownAt = Date.now();
       current.current = shown;
       shown.message = ui.showSnackBar(`${t.openInOtherApp}\n${otherAppName(url)}`, {
         action: {
           label: t.openInOtherAppAction,
           onPress: () => {
+            if (Date.now() - shownAt < OPEN_TAP_GUARD_MS) {
+              // Not the user's answer: the same question again, for a tap that is.
+              if (current.current === shown) current.current = undefined;
+              offer(owner, url, open);
+              return;
+            }
             void open().catch((e) => log.warn('a link the user chose to open could not be handed on', e));
           },
         },

@@ -4,6 +4,7 @@
 // real button and Linking over the intent module.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { OPEN_TAP_GUARD_MS } from '../../src/portal/handOffAsk';
 import { fakeIntentModule, handledSchemes, opened, resetIntents } from '../fakes/intents';
 import type { FakeNativeWebView } from '../fakes/nativeWebView';
 import { flush, loadedPortal, popupViews, portalView, pressBack, setDeviceLocales } from '../helpers';
@@ -14,7 +15,19 @@ const WALLET = 'tngwallet://pay?order=TB-1042';
 const CHECKOUT = 'https://checkout.stripe.com/c/pay/demo';
 const QUESTION = 'Open this in another app?';
 
+// The clock stands still but for what a test moves on: a tap on Open comes some time after the
+// question appears, however long the test itself takes.
+let clockOffset = 0;
+let clock: jest.SpyInstance<number, []>;
+
+function later(ms: number): void {
+  clockOffset += ms;
+}
+
 beforeEach(() => {
+  clockOffset = 0;
+  const start = Date.now();
+  clock = jest.spyOn(Date, 'now').mockImplementation(() => start + clockOffset);
   setDeviceLocales(['en-US']);
   resetIntents();
   handledSchemes.add('maybank2u');
@@ -24,6 +37,7 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
+  clock.mockRestore();
 });
 
 const hidden = { includeHiddenElements: true };
@@ -39,9 +53,11 @@ function openButton() {
   return screen.queryByRole('button', { name: 'Open', ...hidden });
 }
 
+/** The user reads the question, then taps Open. */
 async function tapOpen(): Promise<void> {
   const button = openButton();
   if (!button) throw new Error('no Open button');
+  later(OPEN_TAP_GUARD_MS);
   fireEvent.press(button);
   await flush();
   await flush();
@@ -126,6 +142,25 @@ describe('a frame\'s link for another app without a tap', () => {
     expect(await frameRedirect(view, url)).toBe('cancel');
     expect(message()).toBeUndefined();
     expect(opened).toEqual([]);
+  });
+
+  it('a tap on Open as the question appears is the page\'s: nothing leaves, the question stays for a real one', async () => {
+    const { view } = await loadedPortal();
+    await frameRedirect(view, BANK);
+    later(OPEN_TAP_GUARD_MS - 1);
+    fireEvent.press(openButton()!);
+    await flush();
+    await flush();
+    expect(opened).toEqual([]);
+    expect(message()).toBe(`${QUESTION}\ncom.maybank2u.life`);
+    // The guard starts again with the question: another quick tap is not enough either.
+    later(OPEN_TAP_GUARD_MS - 1);
+    fireEvent.press(openButton()!);
+    await flush();
+    expect(opened).toEqual([]);
+    await tapOpen();
+    expect(opened).toEqual([BANK_APP]);
+    expect(message()).toBeUndefined();
   });
 
   it('with the engine\'s gesture, goes at once, with no question', async () => {
@@ -276,6 +311,7 @@ describe('in every language', () => {
     const { view } = await loadedPortal();
     await frameRedirect(view, WALLET);
     expect(screen.getByText(`${question}\ntngwallet`, hidden)).toBeTruthy();
+    later(OPEN_TAP_GUARD_MS);
     fireEvent.press(screen.getByRole('button', { name: open, ...hidden }));
     await flush();
     await flush();
