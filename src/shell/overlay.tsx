@@ -9,13 +9,16 @@ import React, {
   type ReactNode,
 } from 'react';
 import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Modal, Portal, Snackbar, useTheme } from 'react-native-paper';
+import { Modal, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { texts } from '../l10n/lang';
 import { addBackListener } from '../platform/back';
 import { focusedNow, hideFromReaders, moveFocus } from '../platform/focus';
 import { listenForNotices, type SystemNotice } from '../platform/notices';
+import { useMessages, type SnackBarHandle, type SnackBarOptions } from './messages';
+
+export type { SnackBarAction, SnackBarHandle, SnackBarOptions } from './messages';
 
 /** Closes the dialog it was handed to, with or without an answer. */
 export interface DialogContext<T> {
@@ -30,20 +33,6 @@ export const FocusTargetContext = createContext<(target: unknown) => void>(() =>
 
 export type DialogKind = 'alert' | 'fullScreen';
 
-/** A message's one button: its tap also dismisses the message. */
-export type SnackBarAction = { readonly label: string; onPress(): void };
-
-export type SnackBarOptions = {
-  readonly action?: SnackBarAction;
-  /** Called once when the message goes, however it goes (timeout, its button, another message, dismiss). */
-  onGone?(): void;
-};
-
-/** A shown message: dismiss takes it away if it is still the one shown. */
-export interface SnackBarHandle {
-  dismiss(): void;
-}
-
 /** Where a screen shows dialogs and messages. */
 export interface UiContext {
   /** Shows a modal dialog; resolves with its answer once it has closed, undefined when dismissed. */
@@ -53,8 +42,6 @@ export interface UiContext {
   /** Where focus goes back to when the last dialog has closed: the screen's main view. */
   returnFocusTo?(target: unknown): void;
 }
-
-type Message = { id: number; text: string; action?: SnackBarAction; onGone?: () => void };
 
 type Entry = {
   id: number;
@@ -171,15 +158,6 @@ function FocusScope({
 
 export function OverlayHost({ children }: { children: ReactNode }) {
   const [dialogs, setDialogs] = useState<readonly Entry[]>([]);
-  const [message, setMessageState] = useState<Message | null>(null);
-  // The message shown now, for handlers that run between redraws.
-  const shown = useRef<Message | null>(null);
-  const setMessage = useCallback((next: Message | null) => {
-    const before = shown.current;
-    shown.current = next;
-    setMessageState(next);
-    if (before && before !== next) before.onGone?.();
-  }, []);
   const nextId = useRef(1);
 
   // What had the focus before the first dialog opened, and the screen's main view.
@@ -213,18 +191,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
     [],
   );
 
-  const showSnackBar = useCallback(
-    (text: string, options: SnackBarOptions = {}): SnackBarHandle => {
-      const m: Message = { id: nextId.current++, text, action: options.action, onGone: options.onGone };
-      setMessage(m);
-      return {
-        dismiss: () => {
-          if (shown.current === m) setMessage(null);
-        },
-      };
-    },
-    [setMessage],
-  );
+  const { showSnackBar, region } = useMessages();
 
   // The browser preview says where a file or a link went (nothing reports on the device).
   useEffect(() => listenForNotices((n) => showSnackBar(noticeText(n))), [showSnackBar]);
@@ -288,25 +255,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
               </Covered>
             );
           })}
-          {/* Always there, so that a message is announced as it appears. */}
-          <View
-            style={StyleSheet.absoluteFill}
-            pointerEvents="box-none"
-            accessibilityLiveRegion="polite"
-            aria-live="polite"
-            testID="message-region"
-          >
-            <Snackbar
-              key={message?.id ?? 0}
-              visible={message !== null}
-              action={message?.action}
-              onDismiss={() => {
-                if (shown.current === message) setMessage(null);
-              }}
-            >
-              {message?.text ?? ''}
-            </Snackbar>
-          </View>
+          {region}
         </Portal>
       </View>
     </Ctx.Provider>
