@@ -30,14 +30,20 @@ export type HandOffAsk = {
   withdraw(owner: AskOwner): void;
 };
 
-/** The app an intent: URL names (its package, else its scheme); for any other link, its scheme. */
+/** The longest name shown: a page chooses it, and must not fill the screen with it. */
+const NAME_BOUND = 64;
+
+/**
+ * The app an intent: URL names (its package, else its scheme); for any other link, its scheme. A
+ * long one is cut at its end: a package's start names its owner.
+ */
 export function otherAppName(url: ParsedUrl): string {
-  if (url.scheme !== 'intent') return url.scheme;
-  const target = readIntentUrl(url.text);
-  return target?.package ?? target?.scheme ?? url.scheme;
+  const target = url.scheme === 'intent' ? readIntentUrl(url.text) : undefined;
+  const name = target?.package ?? target?.scheme ?? url.scheme;
+  return name.length > NAME_BOUND ? `${name.slice(0, NAME_BOUND - 1)}…` : name;
 }
 
-type Shown = { readonly owner: AskOwner; message?: SnackBarHandle };
+type Shown = { readonly owner: AskOwner; message?: SnackBarHandle; dropped?: boolean };
 
 export function useHandOffAsk(ui: UiContext): HandOffAsk {
   const current = useRef<Shown | undefined>(undefined);
@@ -45,7 +51,9 @@ export function useHandOffAsk(ui: UiContext): HandOffAsk {
   const offer = useCallback(
     function offer(owner: AskOwner, url: ParsedUrl, open: () => Promise<void>) {
       if (current.current) {
-        log.info('a frame\'s link for another app came while one is asked about; it was dropped');
+        // Once for each question: a frame may send thousands.
+        if (!current.current.dropped) log.info('a frame\'s link for another app came while one is asked about; it was dropped, as are more');
+        current.current.dropped = true;
         return;
       }
       const t = texts();

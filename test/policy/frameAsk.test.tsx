@@ -95,6 +95,9 @@ describe('a frame\'s link for another app without a tap', () => {
     { what: 'a malformed intent:', url: 'intent://x#Intent;package=com.evil;end', name: 'intent' },
     { what: 'another app\'s scheme', url: WALLET, name: 'tngwallet' },
     { what: 'a scheme in capitals', url: 'TEL:+60312345678', name: 'tel' },
+    // A page chooses the name: a long one is cut at its end, never filling the screen.
+    { what: 'a very long package', url: `intent://x#Intent;scheme=upi;package=com.maybank2u.${'a'.repeat(4000)};end`, name: `com.maybank2u.${'a'.repeat(49)}…` },
+    { what: 'a very long scheme', url: `x${'y'.repeat(500)}:pay`, name: `x${'y'.repeat(62)}…` },
   ];
   it.each(names)('$what names $name', async ({ url, name }) => {
     const { view } = await loadedPortal();
