@@ -55,10 +55,12 @@ const NO_APP_SCHEMES = new Set(['javascript', 'file', 'content', 'about']);
 
 /**
  * Whether a frame's link that came without a tap is put to the user: another app's scheme, which
- * the engine reports even after a server redirect, where no gesture survives.
+ * the engine reports even after a server redirect, where no gesture survives. A text longer than
+ * any intent: we read costs nothing to refuse.
  */
-export function asksFirst(scheme: string): boolean {
+export function asksFirst(scheme: string, text: string): boolean {
   const s = scheme.toLowerCase();
+  if (text.length > INTENT_TEXT_BOUND) return false;
   return s !== '' && s !== 'http' && s !== 'https' && s !== 'blob' && s !== 'data' && !NO_APP_SCHEMES.has(s);
 }
 
@@ -94,8 +96,7 @@ function decide(
   // the question the app asks for another app's link.
   const handOff = (): NavigationDecision => {
     if (!frame || gesture) return { kind: 'handOff', url: canonical() };
-    // A text longer than any intent: we read costs nothing to refuse.
-    return asksFirst(scheme) && text.length <= INTENT_TEXT_BOUND ? { kind: 'ask', url: canonical() } : CANCEL;
+    return asksFirst(scheme, text) ? { kind: 'ask', url: canonical() } : CANCEL;
   };
   if (scheme !== 'http' && scheme !== 'https') return handOff();
   if (url.host !== '' && !isInAppHost(url)) return handOff();

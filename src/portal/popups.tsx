@@ -7,7 +7,6 @@ import type { ShouldStartLoadRequest, WebViewController, WebViewOpenWindowEvent 
 import type { WindowContent } from './bridge/effects';
 import { messageOf, type Bridge } from './useBridge';
 import type { HandOffAsk } from './handOffAsk';
-import { INTENT_TEXT_BOUND } from './intent';
 import { loaderFor, type HandOff } from './navigation';
 import { asksFirst } from './policy';
 import { readNavigationUrl, serializedUrl, type ParsedUrl } from './url';
@@ -97,7 +96,7 @@ export function usePopups(bridge: Bridge, ui: UiContext, mounted: RefObject<bool
       const gesture = (request as { hasGesture?: unknown }).hasGesture === true;
       const openingTap = topFrame && !open.firstLoadDone && !open.openingTapSpent;
       if (open.handingOff || !(gesture || openingTap)) {
-        if (!topFrame && !open.handingOff && asksFirst(readNavigationUrl(url).scheme) && url.length <= INTENT_TEXT_BOUND) {
+        if (!topFrame && !open.handingOff && asksFirst(readNavigationUrl(url).scheme, url)) {
           const parsed = serializedUrl(url);
           ask.offer(open.windowId, parsed, () => (open.handingOff ? Promise.resolve() : handOffFrom(open, controller, parsed)));
           return false;
