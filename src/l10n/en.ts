@@ -29,6 +29,9 @@ export const en = {
   errorTitle: 'Something went wrong',
   errorMessage: 'The app hit a problem. Reload the portal to carry on.',
   errorReload: 'Reload the portal',
+  /** A frame's link for another app that came without a tap: the user's tap on Open hands it on. */
+  openInOtherApp: 'Open this in another app?',
+  openInOtherAppAction: 'Open',
 } as const;
 
 /** A catalog of the app's own texts: one text for each key of the English one. */

@@ -21,4 +21,6 @@ export const ms: Catalog = {
   errorTitle: 'Ada yang tidak kena',
   errorMessage: 'Aplikasi menghadapi masalah. Muat semula portal untuk meneruskan.',
   errorReload: 'Muat semula portal',
+  openInOtherApp: 'Buka ini dalam aplikasi lain?',
+  openInOtherAppAction: 'Buka',
 };

@@ -21,4 +21,6 @@ export const zh: Catalog = {
   errorTitle: '出了点问题',
   errorMessage: '应用遇到问题。重新加载门户即可继续。',
   errorReload: '重新加载门户',
+  openInOtherApp: '要在其他应用中打开吗？',
+  openInOtherAppAction: '打开',
 };

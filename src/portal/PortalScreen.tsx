@@ -1,4 +1,4 @@
-import React, { useCallback, useRef, type ReactNode } from 'react';
+import React, { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,6 +12,7 @@ import { PlatformWebView, type WebViewController } from '../platform/webview';
 import { useMounted } from '../hooks/useMounted';
 import { useShortcuts } from '../shortcuts/useShortcuts';
 import { useBackExit } from './backExit';
+import { useHandOffAsk } from './handOffAsk';
 import { useLoadState } from './loadState';
 import { useNavigation } from './navigation';
 import { usePageFiles } from './pageFiles';
@@ -59,6 +60,7 @@ export function PortalScreen() {
   const { refreshController, progress, offline, offlineRef, onLoadProgress, onError, onRenderProcessGone, retry } = useLoadState(controllerRef);
   const { onWebViewCreated, loadWhenReady } = usePendingLoad(controllerRef, offlineRef);
   useShortcuts(loadWhenReady);
+  const ask = useHandOffAsk(ui);
   const navigation = useNavigation({
     controllerRef,
     ui,
@@ -67,9 +69,22 @@ export function PortalScreen() {
     fetchPageFile: bridge.fetchPageFile,
     pageOrigin: bridge.pageOrigin,
     pageStarting: bridge.pageStarting,
+    ask,
   });
   const pageFiles = usePageFiles(bridge, ui, mounted);
-  const { onOpenWindow, showWindow, closeWindow, handOffWindow } = usePopups(bridge, ui, mounted, navigation.handOff);
+  const { onOpenWindow, showWindow, closeWindow, handOffWindow } = usePopups(bridge, ui, mounted, navigation.handOff, ask);
+  // Every page start of the portal view's top frame: the old page's keys die, and a question
+  // from its frames lasts no longer than it does.
+  const onLoadStart = useCallback(
+    (event: { nativeEvent?: { url?: unknown } }) => {
+      bridge.onLoadStart(event);
+      ask.withdraw('portal');
+    },
+    [bridge, ask],
+  );
+  useEffect(() => {
+    if (offline) ask.withdraw('portal');
+  }, [offline, ask]);
   const setPagePull = useCallback((allowed: boolean | null) => refreshController.setPagePull(allowed), [refreshController]);
   useEffectTargets(bridge, { ...pageFiles, showWindow, closeWindow, handOffWindow, setPagePull });
   useBackExit(ui, mounted, controllerRef);
@@ -121,10 +136,10 @@ export function PortalScreen() {
           lackPermissionToDownloadMessage={t.downloadNoPermission}
           focusTarget={focusTarget}
           pullToRefreshController={refreshController}
-          onLoadStart={bridge.onLoadStart}
           onLoadProgress={onLoadProgress}
           onError={onError}
           onRenderProcessGone={onRenderProcessGone}
+          onLoadStart={onLoadStart}
           onShouldStartLoadWithRequest={navigation.onShouldStartLoadWithRequest}
           onPermissionRequest={grantsPermission}
           onOpenWindow={onOpenWindow}

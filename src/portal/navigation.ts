@@ -6,6 +6,7 @@ import { initialiseLinks } from '../platform/links';
 import { openInOtherApp, openWithSystem } from '../platform/linking';
 import { logger } from '../platform/log';
 import type { ShouldStartLoadRequest, WebViewController } from '../platform/webview';
+import type { HandOffAsk } from './handOffAsk';
 import { planIntent, readIntentUrl } from './intent';
 import { decideNavigationText } from './policy';
 import { serializedUrl, type ParsedUrl } from './url';
@@ -38,10 +39,12 @@ type Options = {
   pageOrigin?(controller: WebViewController): string | undefined;
   /** The view's top frame starts a new page. */
   pageStarting?(controller: WebViewController): void;
+  /** Where a frame's link for another app without a tap waits for the user's; without it the link is cancelled. */
+  ask?: HandOffAsk;
 };
 
 /** The navigation policy's answers carried out: loads, hand-offs to the system, links that open the app. */
-export function useNavigation({ controllerRef, ui, mounted, loadWhenReady, fetchPageFile, pageOrigin, pageStarting }: Options): Navigation {
+export function useNavigation({ controllerRef, ui, mounted, loadWhenReady, fetchPageFile, pageOrigin, pageStarting, ask }: Options): Navigation {
   /** Hands a URL to the system; a failure becomes a message while the screen is shown. */
   const openExternally = useCallback(
     async (url: ParsedUrl) => {
@@ -128,6 +131,13 @@ export function useNavigation({ controllerRef, ui, mounted, loadWhenReady, fetch
           case 'handOff':
             void handOff(decision.url, controller ? loaderFor(controller) : () => undefined);
             return false;
+          case 'ask': {
+            // Handed on as a tapped one would be, once the user taps Open.
+            const url = decision.url;
+            const load = controller ? loaderFor(controller) : () => undefined;
+            ask?.offer('portal', url, () => handOff(url, load));
+            return false;
+          }
           case 'load':
             if (controller) loaderFor(controller)(decision.url);
             return false;
@@ -137,7 +147,7 @@ export function useNavigation({ controllerRef, ui, mounted, loadWhenReady, fetch
         return false;
       }
     },
-    [controllerRef, pageOrigin, pageStarting, fetchPageFile, handOff],
+    [controllerRef, pageOrigin, pageStarting, fetchPageFile, handOff, ask],
   );
 
   // Once, before the web view reports its creation: a link is put through the policy, and what
@@ -155,7 +165,9 @@ export function useNavigation({ controllerRef, ui, mounted, loadWhenReady, fetch
         case 'allow':
           loadWhenReady(serializedUrl(url).text, true);
           break;
+        // Only a frame's navigation is asked about or saved.
         case 'cancel':
+        case 'ask':
         case 'save':
           break;
       }

@@ -5,6 +5,7 @@ import {
   SERVICE_HOST,
   WEB_FONT_HOST,
 } from '../config/config';
+import { INTENT_TEXT_BOUND } from './intent';
 import { originOf, serializedUrl, readNavigationUrl, type ParsedUrl } from './url';
 
 const SERVICE_SUFFIX = `.${SERVICE_HOST}`;
@@ -37,15 +38,31 @@ export type NavigationContext = {
 
 /**
  * What a navigation leads to. Only `allow` lets the engine go on; every other kind cancels it, and
- * the URL goes to the system (`handOff`), is loaded instead (`load`) or is the page's own file
- * (`save`: the page reads it and hands it over).
+ * the URL goes to the system (`handOff`), waits for the user's tap before it does (`ask`: a
+ * frame's link for another app that came without one), is loaded instead (`load`) or is the
+ * page's own file (`save`: the page reads it and hands it over).
  */
 export type NavigationDecision =
   | { readonly kind: 'allow' }
   | { readonly kind: 'cancel' }
   | { readonly kind: 'handOff'; readonly url: ParsedUrl }
+  | { readonly kind: 'ask'; readonly url: ParsedUrl }
   | { readonly kind: 'load'; readonly url: string }
   | { readonly kind: 'save'; readonly url: string };
+
+// Schemes no other app takes: a frame without a tap gets nothing for them, not even the question.
+const NO_APP_SCHEMES = new Set(['javascript', 'file', 'content', 'about']);
+
+/**
+ * Whether a frame's link that came without a tap is put to the user: another app's scheme, which
+ * the engine reports even after a server redirect, where no gesture survives. A text longer than
+ * any intent: we read costs nothing to refuse.
+ */
+export function asksFirst(scheme: string, text: string): boolean {
+  const s = scheme.toLowerCase();
+  if (text.length > INTENT_TEXT_BOUND) return false;
+  return s !== '' && s !== 'http' && s !== 'https' && s !== 'blob' && s !== 'data' && !NO_APP_SCHEMES.has(s);
+}
 
 const ALLOW: NavigationDecision = { kind: 'allow' };
 const CANCEL: NavigationDecision = { kind: 'cancel' };
@@ -75,8 +92,12 @@ function decide(
     const page = typeof context?.pageOrigin === 'string' ? context.pageOrigin : 'null';
     return scheme === 'blob' && page !== 'null' && originOf(text) === page ? { kind: 'save', url: text } : CANCEL;
   }
-  // A frame reaches other apps and sites only through the user's tap.
-  const handOff = (): NavigationDecision => (frame && !gesture ? CANCEL : { kind: 'handOff', url: canonical() });
+  // A frame reaches other apps and sites only through the user's tap: the engine's, or the one on
+  // the question the app asks for another app's link.
+  const handOff = (): NavigationDecision => {
+    if (!frame || gesture) return { kind: 'handOff', url: canonical() };
+    return asksFirst(scheme, text) ? { kind: 'ask', url: canonical() } : CANCEL;
+  };
   if (scheme !== 'http' && scheme !== 'https') return handOff();
   if (url.host !== '' && !isInAppHost(url)) return handOff();
   if (url.host === SERVICE_HOST && LANDING_PATHS.includes(url.path)) return { kind: 'load', url: PORTAL_APP_PAGE };

@@ -6,8 +6,10 @@ import { logger } from '../platform/log';
 import type { ShouldStartLoadRequest, WebViewController, WebViewOpenWindowEvent } from '../platform/webview';
 import type { WindowContent } from './bridge/effects';
 import { messageOf, type Bridge } from './useBridge';
+import type { HandOffAsk } from './handOffAsk';
 import { loaderFor, type HandOff } from './navigation';
-import { readNavigationUrl, serializedUrl } from './url';
+import { asksFirst } from './policy';
+import { readNavigationUrl, serializedUrl, type ParsedUrl } from './url';
 import { PopupDialog } from './views/PopupDialog';
 import { PAGE_SCRIPTS } from './webViewProps';
 
@@ -36,6 +38,7 @@ function windowSerialOf(value: unknown): number | undefined {
  * spends the tap it came with.
  */
 type OpenWindow = {
+  readonly windowId: number;
   readonly url?: string;
   dialog?: DialogContext<void>;
   closing?: boolean;
@@ -55,19 +58,31 @@ export type Popups = {
 };
 
 /** Pop-up windows: their dialogs, the engine's windows, and each pop-up's links for other apps. */
-export function usePopups(bridge: Bridge, ui: UiContext, mounted: RefObject<boolean>, handOff: HandOff): Popups {
+export function usePopups(bridge: Bridge, ui: UiContext, mounted: RefObject<boolean>, handOff: HandOff, ask: HandOffAsk): Popups {
   const { router, run } = bridge;
   const [windows] = useState(() => new Map<number, OpenWindow>());
   // The engine's windows: one at a time, and one for each gesture of the user.
   const [engineSerials] = useState(() => new Set<number>());
   const engineBusy = useRef(false);
 
+  /** One hand-off at a time for each pop-up. */
+  const handOffFrom = useCallback(
+    (open: OpenWindow, controller: WebViewController | undefined, url: ParsedUrl): Promise<void> => {
+      open.handingOff = true;
+      return handOff(url, controller ? loaderFor(controller) : () => undefined).finally(() => {
+        open.handingOff = false;
+      });
+    },
+    [handOff],
+  );
+
   /**
    * A pop-up's navigation: a web page of any host stays in it; another app's link (a bank's
    * intent:, a wallet's scheme, mailto:, tel:) is cancelled there and goes to the system, as the
    * portal view hands it off, and the pop-up keeps its page. Only for the user's tap, one
    * hand-off for each: the engine's gesture flag, or the tap that opened the pop-up while its
-   * first page loads.
+   * first page loads. A frame's link for another app without a tap is asked about instead:
+   * the Open tap is the tap.
    */
   const onPopupNavigation = useCallback(
     (open: OpenWindow, controller: WebViewController | undefined, request: ShouldStartLoadRequest): boolean => {
@@ -81,17 +96,19 @@ export function usePopups(bridge: Bridge, ui: UiContext, mounted: RefObject<bool
       const gesture = (request as { hasGesture?: unknown }).hasGesture === true;
       const openingTap = topFrame && !open.firstLoadDone && !open.openingTapSpent;
       if (open.handingOff || !(gesture || openingTap)) {
+        if (!topFrame && !open.handingOff && asksFirst(readNavigationUrl(url).scheme, url)) {
+          const parsed = serializedUrl(url);
+          ask.offer(open.windowId, parsed, () => (open.handingOff ? Promise.resolve() : handOffFrom(open, controller, parsed)));
+          return false;
+        }
         log.info('a pop-up\'s link for another app without a tap was not opened');
         return false;
       }
       if (!gesture) open.openingTapSpent = true;
-      open.handingOff = true;
-      void handOff(serializedUrl(url), controller ? loaderFor(controller) : () => undefined).finally(() => {
-        open.handingOff = false;
-      });
+      void handOffFrom(open, controller, serializedUrl(url));
       return false;
     },
-    [router, handOff],
+    [router, ask, handOffFrom],
   );
 
   /** Shows the window full-screen until it closes, however it closes. */
@@ -101,7 +118,7 @@ export function usePopups(bridge: Bridge, ui: UiContext, mounted: RefObject<bool
         run(router.popupClosed(windowId));
         return;
       }
-      const open: OpenWindow = { url, firstLoadDone: false, openingTapSpent: false, handingOff: false };
+      const open: OpenWindow = { windowId, url, firstLoadDone: false, openingTapSpent: false, handingOff: false };
       windows.set(windowId, open);
       await ui.showDialog<void>('fullScreen', (dialog) => {
         open.dialog = dialog;
@@ -126,19 +143,29 @@ export function usePopups(bridge: Bridge, ui: UiContext, mounted: RefObject<bool
                 return false;
               }
             }}
-            onLoadStart={(c, u) => run(router.pageStarted(c, u))}
+            onLoadStart={(c, u) => {
+              run(router.pageStarted(c, u));
+              // A question from the pop-up's frames lasts while their page does.
+              ask.withdraw(windowId);
+            }}
             onLoaded={(u) => {
               open.firstLoadDone = true;
               run(router.popupLoaded(windowId, u));
             }}
             onCloseWindow={() => dialog.close()}
+            onRendererGone={() => {
+              // The engine keeps the view, but its page is dead: the pop-up goes, as if closed.
+              log.warn('a pop-up\'s renderer is gone; the pop-up closes');
+              dialog.close();
+            }}
           />
         );
       });
+      ask.withdraw(windowId);
       windows.delete(windowId);
       run(router.popupClosed(windowId));
     },
-    [mounted, run, router, windows, ui, onPopupNavigation],
+    [mounted, run, router, windows, ui, onPopupNavigation, ask],
   );
 
   /** A new window's link for another app, as the portal view hands one off; a web fallback opens in a pop-up of its own. */

@@ -9,13 +9,16 @@ import React, {
   type ReactNode,
 } from 'react';
 import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Modal, Portal, Snackbar, useTheme } from 'react-native-paper';
+import { Modal, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { texts } from '../l10n/lang';
 import { addBackListener } from '../platform/back';
 import { focusedNow, hideFromReaders, moveFocus } from '../platform/focus';
 import { listenForNotices, type SystemNotice } from '../platform/notices';
+import { useMessages, type SnackBarHandle, type SnackBarOptions } from './messages';
+
+export type { SnackBarAction, SnackBarHandle, SnackBarOptions } from './messages';
 
 /** Closes the dialog it was handed to, with or without an answer. */
 export interface DialogContext<T> {
@@ -34,8 +37,8 @@ export type DialogKind = 'alert' | 'fullScreen';
 export interface UiContext {
   /** Shows a modal dialog; resolves with its answer once it has closed, undefined when dismissed. */
   showDialog<T>(kind: DialogKind, build: (dialog: DialogContext<T>) => ReactNode): Promise<T | undefined>;
-  /** A text-only message, gone after the toolkit's default time. */
-  showSnackBar(text: string): void;
+  /** A message, gone after the toolkit's default time; a newer one replaces it. */
+  showSnackBar(text: string, options?: SnackBarOptions): SnackBarHandle;
   /** Where focus goes back to when the last dialog has closed: the screen's main view. */
   returnFocusTo?(target: unknown): void;
 }
@@ -155,7 +158,6 @@ function FocusScope({
 
 export function OverlayHost({ children }: { children: ReactNode }) {
   const [dialogs, setDialogs] = useState<readonly Entry[]>([]);
-  const [message, setMessage] = useState<{ id: number; text: string } | null>(null);
   const nextId = useRef(1);
 
   // What had the focus before the first dialog opened, and the screen's main view.
@@ -189,9 +191,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
     [],
   );
 
-  const showSnackBar = useCallback((text: string) => {
-    setMessage({ id: nextId.current++, text });
-  }, []);
+  const { showSnackBar, region } = useMessages();
 
   // The browser preview says where a file or a link went (nothing reports on the device).
   useEffect(() => listenForNotices((n) => showSnackBar(noticeText(n))), [showSnackBar]);
@@ -255,22 +255,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
               </Covered>
             );
           })}
-          {/* Always there, so that a message is announced as it appears. */}
-          <View
-            style={StyleSheet.absoluteFill}
-            pointerEvents="box-none"
-            accessibilityLiveRegion="polite"
-            aria-live="polite"
-            testID="message-region"
-          >
-            <Snackbar
-              key={message?.id ?? 0}
-              visible={message !== null}
-              onDismiss={() => setMessage(null)}
-            >
-              {message?.text ?? ''}
-            </Snackbar>
-          </View>
+          {region}
         </Portal>
       </View>
     </Ctx.Provider>

@@ -420,12 +420,14 @@ export class FakeNativeWebView {
   }
 
   /**
-   * The renderer ended: the engine tells every web view of it. The patched hidden windows' client
-   * answers true and destroys its window; the view's own event goes to JS.
+   * RNCWebViewClient.onRenderProcessGone: the engine tells every web view of the dead renderer.
+   * The patched hidden windows' client answers true and destroys its window; the view's own event
+   * (createWebViewEvent at getUrl()) with didCrash goes to JS, and true to the engine, so the app
+   * lives on and the view stays, its page dead.
    */
   renderProcessGone(didCrash = true): void {
     for (const w of this.hiddenWindows) w.destroyed = true;
-    this.emit('onRenderProcessGone', { didCrash });
+    this.emit('onRenderProcessGone', { ...this.base(), didCrash });
   }
 
   scrollTo(y: number): void {
@@ -680,6 +682,11 @@ export function endFakeWebViews(): void {
 
 export function liveWebViews(): FakeNativeWebView[] {
   return fakeWebViews.filter((v) => !v.destroyed);
+}
+
+/** The app's one renderer ends: the engine tells every view it served, in the order they were made. */
+export function rendererGoneForAll(didCrash = true): void {
+  liveWebViews().forEach((v) => v.renderProcessGone(didCrash));
 }
 
 export const FakeRNCWebView = forwardRef<FakeNativeWebView, Props>(function RNCWebView(

@@ -16,6 +16,8 @@ function summary(d: NavigationDecision): string {
       return `load ${d.url}`;
     case 'save':
       return `save ${d.url}`;
+    case 'ask':
+      return `ask ${d.url.text}`;
     default:
       return d.kind;
   }
@@ -66,20 +68,25 @@ describe('in-app http: addresses load over https', () => {
 describe('frames reach other apps and sites only with the user’s gesture', () => {
   const intent = 'intent://scan/#Intent;scheme=zxing;package=com.example.scan;end';
   const cases: Case[] = [
-    { url: intent, context: frame(), decision: 'cancel' },
-    { url: intent, context: frame(false), decision: 'cancel' },
+    // another app's link without a tap is put to the user, never handed off
+    { url: intent, context: frame(), decision: `ask ${intent}` },
+    { url: intent, context: frame(false), decision: `ask ${intent}` },
     { url: intent, context: frame(true), decision: `hand off ${intent}` },
-    { url: 'market://details?id=x', context: frame(), decision: 'cancel' },
+    { url: 'market://details?id=x', context: frame(), decision: 'ask market://details?id=x' },
     { url: 'market://details?id=x', context: frame(true), decision: 'hand off market://details?id=x' },
-    { url: 'tel:+60123456789', context: frame(), decision: 'cancel' },
+    { url: 'tel:+60123456789', context: frame(), decision: 'ask tel:+60123456789' },
     { url: 'tel:+60123456789', context: frame(true), decision: 'hand off tel:+60123456789' },
     { url: 'mailto:help@tavrio.example', context: frame(true), decision: 'hand off mailto:help@tavrio.example' },
     { url: 'javascript:alert(1)', context: frame(), decision: 'cancel' },
+    // schemes no app takes are not even asked about
+    { url: 'about:blank', context: frame(), decision: 'cancel' },
+    { url: 'file:///sdcard/x.html', context: frame(), decision: 'cancel' },
+    { url: 'content://media/external/1', context: frame(), decision: 'cancel' },
     // a web page of its own outside the app
     { url: 'https://example.com/', context: frame(), decision: 'cancel' },
     { url: 'https://example.com/', context: frame(true), decision: 'hand off https://example.com/' },
     // odd or missing gesture flags are no gesture
-    ...['true', 1, null, {}, 'yes'].map((hasGesture): Case => ({ url: intent, context: frame(hasGesture), decision: 'cancel' })),
+    ...['true', 1, null, {}, 'yes'].map((hasGesture): Case => ({ url: intent, context: frame(hasGesture), decision: `ask ${intent}` })),
     // in-app pages stay in the frame
     { url: 'https://js.stripe.com/v3/', context: frame(), decision: 'allow' },
     { url: 'https://www.tavrio.example/embed', context: frame(), decision: 'allow' },

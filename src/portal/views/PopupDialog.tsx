@@ -43,6 +43,8 @@ type Props = {
   onLoaded(url: unknown): void;
   /** The page closed its own window, as the engine allows it. */
   onCloseWindow(): void;
+  /** The engine's renderer for the view has ended: its page is dead. */
+  onRendererGone(): void;
 };
 
 /** A pop-up dialog's content: a close button at the right, the new window below. */
@@ -71,7 +73,8 @@ function SiteTitle({ site, color }: { site: string; color: string }) {
   );
 }
 
-export function PopupDialog({ start: read, pageScript, closeLabel, dialogLabel, onClose, onCreated, onMessage, onNavigate, onLoadStart, onLoaded, onCloseWindow }: Props) {
+export function PopupDialog(props: Props) {
+  const { start: read, pageScript, closeLabel, dialogLabel, onClose, onCreated, onMessage, onNavigate, onLoadStart, onLoaded, onCloseWindow, onRendererGone } = props;
   // The dialog host already keeps clear of the top and bottom bars; the sides, and the part of
   // the keyboard that reaches above the bottom bar, are ours.
   const insets = useSafeAreaInsets();
@@ -100,6 +103,7 @@ export function PopupDialog({ start: read, pageScript, closeLabel, dialogLabel, 
         if (e?.nativeEvent?.progress === 1) onLoaded(e.nativeEvent.url);
       },
       closeWindow: () => onCloseWindow(),
+      rendererGone: () => onRendererGone(),
     };
   });
   // The view's created event: its controller, once.
@@ -153,6 +157,7 @@ export function PopupDialog({ start: read, pageScript, closeLabel, dialogLabel, 
         onLoadStart={start.loadStart}
         onLoadProgress={start.progress}
         onCloseWindow={start.closeWindow}
+        onRenderProcessGone={start.rendererGone}
       />
     </View>
   );
