@@ -83,3 +83,31 @@ describe.each([
     expect(view.url).toBe('https://tavrio.example/builder/app.php');
   });
 });
+
+describe('a hostile page in a pop-up sending itself to another app again and again', () => {
+  const STORE = 'market://details?id=com.evil';
+  type Loop = { when: string; loaded: boolean; gesture: boolean; handed: number };
+  const loops: Loop[] = [
+    // Its timers have no tap: the store never opens.
+    { when: 'from timers once its page has loaded', loaded: true, gesture: false, handed: 0 },
+    // The tap that opened it covers its first load, once.
+    { when: 'while its first page loads', loaded: false, gesture: false, handed: 1 },
+    // Each of the user's taps reaches the engine as its own navigation; while one hand-off is
+    // under way, the next waits for a new one.
+    { when: 'with the engine\'s gesture flag', loaded: true, gesture: true, handed: 1 },
+  ];
+
+  it.each(loops)('$when: $handed hand-off(s) for 20 tries', async ({ loaded, gesture, handed }) => {
+    handledSchemes.add('market');
+    renderApp();
+    portalView().openWindow(CHECKOUT);
+    await flush();
+    const [popup] = popupViews();
+    if (loaded) popup.finish();
+    await flush();
+    for (let i = 0; i < 20; i++) expect(popup.navigate(`${STORE}&n=${i}`, { gesture })).toBe('cancel');
+    await flush();
+    expect(opened).toHaveLength(handed);
+    expect(popupViews()).toEqual([popup]);
+  });
+});
