@@ -4,7 +4,9 @@
 /* eslint-disable react-hooks/refs, react-hooks/immutability --
    the frame and its controller are imperative objects this component owns for its lifetime. */
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { texts } from '../../l10n/lang';
 
 import { openWithSystem } from '../linking';
 import { logger } from '../log';
@@ -138,6 +140,9 @@ class IframeController implements WebViewController {
   written: string | undefined;
   /** The origin of the frame's page when it is another than ours and has said it started. */
   remote: string | undefined;
+  /** The address of the load under way, and whether its page of another origin said it started. */
+  loading = '';
+  announced = false;
 
   /** The app's scripts for the page, run later and in order. */
   readonly toPage = laterInOrder();
@@ -226,6 +231,8 @@ export function PlatformWebView({ ref, ...props }: PlatformWebViewProps) {
     latest.current = props;
   });
 
+  // A page that refuses to be shown in a frame: the browser shows nothing, so the view says so.
+  const [refused, setRefused] = useState<string | undefined>(undefined);
   const [setup] = useState(() => {
     // A view that reports no new windows is a pop-up's.
     const isPopup = props.onOpenWindow === undefined;
@@ -237,6 +244,9 @@ export function PlatformWebView({ ref, ...props }: PlatformWebViewProps) {
     let current = '';
     const startLoad = (url: string) => {
       current = url;
+      controller.loading = url;
+      controller.announced = false;
+      setRefused(undefined);
       const h = latest.current;
       h.onLoadProgress?.(libraryEvent(loadEvent(url, { progress: 0.1 })));
       if (!h.onError || !/^https?:/i.test(url)) return;
@@ -421,6 +431,7 @@ export function PlatformWebView({ ref, ...props }: PlatformWebViewProps) {
       const h = latest.current;
       if (tavrio === 'start') {
         controller.remote = e.origin;
+        controller.announced = true;
         const script = h.injectedJavaScriptBeforeContentLoaded ?? h.injectedJavaScript;
         if (script !== undefined) frame.contentWindow?.postMessage({ tavrio: 'run', script }, e.origin);
       } else if (tavrio === 'up' && typeof data === 'string' && e.origin === controller.remote) {
@@ -442,6 +453,28 @@ export function PlatformWebView({ ref, ...props }: PlatformWebViewProps) {
       if (win) controller.remote = undefined;
       latest.current.onLoadProgress?.(libraryEvent(loadEvent(win ? pageUrl(win, controller.written) : '', { progress: 1 })));
       if (win) instrument(win);
+      else if (controller.loading !== '') findRefusal(controller.loading);
+    };
+    // A page this preview serves says it started (one of its origin is reachable, one of the
+    // other host posts its start); a load that ends with neither is a page the browser would not
+    // put in a frame (X-Frame-Options, CSP frame-ancestors). Of other sites we can't tell.
+    const findRefusal = (url: string) => {
+      const at = originOf(url);
+      if (at === window.location.origin) {
+        setRefused(url);
+        return;
+      }
+      let host: URL;
+      try {
+        host = new URL(url);
+      } catch {
+        return;
+      }
+      if (!/^(127\.0\.0\.1|localhost)$/.test(host.hostname) || host.port !== window.location.port) return;
+      // Its start message was posted before its load ended; it may still be on its way.
+      toApp(() => {
+        if (!controller.disposed && controller.loading === url && !controller.announced) setRefused(url);
+      });
     };
     frame.addEventListener('load', onLoad);
     // A frame of the page navigating `top` navigates this view, as on the device.
@@ -463,7 +496,7 @@ export function PlatformWebView({ ref, ...props }: PlatformWebViewProps) {
       controller.disposed = true;
       controller.frame = null;
     };
-  }, [controller, isPopup, src, startLoad, script, toApp]);
+  }, [controller, isPopup, src, startLoad, script, toApp, setRefused]);
 
   return (
     <View style={[styles.fill, props.containerStyle]} testID={props.testID}>
@@ -481,8 +514,38 @@ export function PlatformWebView({ ref, ...props }: PlatformWebViewProps) {
           background: transparent ? 'transparent' : '#fff',
         },
       })}
+      {refused !== undefined ? <Refused url={refused} /> : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+/** What the view shows instead of a page that refuses to be framed: what happened, and a way out. */
+function Refused({ url }: { url: string }) {
+  const t = texts();
+  return (
+    <View style={styles.refused} testID="frame-refused">
+      <Text style={styles.refusedText} accessibilityRole="header">
+        {t.previewFrameRefused}
+      </Text>
+      <Text style={styles.refusedUrl} numberOfLines={2}>
+        {url}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        style={styles.refusedButton}
+        onPress={() => void openWithSystem(url).catch((e) => log.warn('a refused page did not reach the browser', e))}
+      >
+        <Text style={styles.refusedButtonText}>{t.previewOpenInBrowser}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  refused: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#1b1b1f', gap: 12 },
+  refusedText: { color: '#e4e1e6', fontSize: 18, textAlign: 'center' },
+  refusedUrl: { color: '#c7c5d0', fontSize: 13, textAlign: 'center' },
+  refusedButton: { backgroundColor: '#bec2ff', borderRadius: 20, paddingHorizontal: 24, paddingVertical: 10, minHeight: 48, justifyContent: 'center' },
+  refusedButtonText: { color: '#272b60', fontSize: 14, fontWeight: '500' },
+});
