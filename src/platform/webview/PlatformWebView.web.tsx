@@ -272,7 +272,8 @@ export function PlatformWebView({ ref, ...props }: PlatformWebViewProps) {
       controller.depth += 1;
       const win = sameOriginWindow(frame);
       if (win) controller.remote = undefined;
-      latest.current.onLoadProgress?.(libraryEvent(loadEvent(win ? pageUrl(win, controller.written) : '', { progress: 1 })));
+      // A page of another origin, as the device's engine names it: at the address the view loaded.
+      latest.current.onLoadProgress?.(libraryEvent(loadEvent(win ? pageUrl(win, controller.written) : controller.loading, { progress: 1 })));
       if (win) instrument(win);
       else if (controller.loading !== '') findRefusal(controller.loading);
     };
