@@ -82,3 +82,26 @@ it.each(cases)('a $mb MB file by $way arrives whole', async ({ way, mb }) => {
     await page.context().close();
   }
 }, 180000);
+
+// A print is a file of the page too once it is over the inline bound: its chunks arrive whole.
+it('a print of a document over one chunk reaches the print window whole', async () => {
+  const page = await openShell(browser);
+  try {
+    const rows = 40000;
+    const frame = page.frames().find((f) => f.url().endsWith('/builder/app.php'));
+    await frame?.evaluate(`(() => { const t = document.createElement('table'); t.id = 'rows';
+      for (let i = 0; i < ${rows}; i++) { const r = t.insertRow(); r.insertCell().textContent = 'row ' + i + ' of the statement'; }
+      document.body.append(t);
+      const b = document.createElement('button'); b.id = 'go'; b.textContent = 'go'; b.onclick = () => window.print(); document.body.prepend(b); })()`);
+    await portal(page).locator('#go').click();
+    const printed = page.locator('iframe[data-testid=print-window]');
+    await printed.waitFor({ state: 'attached', timeout: 60000 });
+    const html = String(await printed.getAttribute('srcdoc'));
+    expect(html.length).toBeGreaterThan(1024 * 1024);
+    expect(html).toContain(`<td>row 0 of the statement</td>`);
+    expect(html).toContain(`<td>row ${rows - 1} of the statement</td>`);
+    expect((html.match(/<tr>/g) ?? []).length).toBe(rows);
+  } finally {
+    await page.context().close();
+  }
+}, 120000);

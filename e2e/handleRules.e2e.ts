@@ -172,6 +172,51 @@ const cases: Case[] = [
     expected: true,
   },
   {
+    rule: 'an empty window read at once after window.open, then sent to its first page',
+    opener: `const w = window.open('', 'rule12');
+      const atOnce = [w.location.href, w.closed, w.name, w.history.length, w.document.body !== null];
+      w.location.href = args.popup + '?topic=first';
+      await until(() => w.location.search === '?topic=first');
+      return [atOnce, w.location.pathname];`,
+    windows: 1,
+  },
+  {
+    rule: 'window.open with an open window\'s name navigates that window and gives the same handle',
+    opener: `const a = window.open(args.popup + '?topic=one', 'rule13');
+      await until(() => a.location.search === '?topic=one');
+      const b = window.open(args.popup + '?topic=two', 'rule13');
+      await until(() => a.location.search === '?topic=two');
+      return [a === b, b.name];`,
+    windows: 1,
+    expected: [true, 'rule13'],
+  },
+  {
+    rule: 'a pop-up that opens another window: the new one opens in that pop-up',
+    opener: `const w = window.open(args.popup + '?topic=outer', 'rule14');
+      await new Promise((r) => w.addEventListener('load', () => setTimeout(r)));
+      const inner = w.open(args.popup + '?topic=inner', 'rule14b');
+      return [inner !== null, typeof inner.postMessage];`,
+    expected: [true, 'function'],
+  },
+  {
+    rule: 'window.open(url, \'_self\', \'noopener\'): this window, navigated (noopener names no new window here)',
+    opener: `const w = window.open('#self-rule', '_self', 'noopener');
+      await until(() => location.hash === '#self-rule');
+      return [w === window, location.hash];`,
+    windows: 0,
+    expected: [true, '#self-rule'],
+  },
+  {
+    rule: 'window.open(url, \'_top\' | \'_parent\', \'noopener\') in the top page: this window, navigated',
+    opener: `const a = window.open('#top-rule', '_top', 'noopener');
+      await until(() => location.hash === '#top-rule');
+      const b = window.open('#parent-rule', '_parent', 'noopener');
+      await until(() => location.hash === '#parent-rule');
+      return [a === window, b === window];`,
+    windows: 0,
+    expected: [true, true],
+  },
+  {
     rule: 'a window opened with noopener is not found by its name again',
     opener: `const a = window.open(args.popup + '?topic=first', 'rule9', 'noopener');
       const b = window.open(args.popup + '?topic=second', 'rule9');

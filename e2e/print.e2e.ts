@@ -123,3 +123,28 @@ describe('one file only', () => {
     await page.context().close();
   });
 });
+
+// A print library's way: an empty window, the document written, print(), then close() at once. A
+// browser's print() reads the document at the call, so the close can't take the print away.
+it('window.open(\'\') written, print() then close(): the written document is printed and the window gone', async () => {
+  const page = await openShell(browser);
+  try {
+    const frame = page.frames().find((f) => f.url().endsWith('/builder/app.php'));
+    await frame?.evaluate(`(() => { const b = document.createElement('button'); b.id = 'go'; b.textContent = 'go';
+      b.onclick = () => {
+        const w = window.open('');
+        w.document.write('<!doctype html><title>Statement</title><img src="/missing.png"><h1 id="statement">Statement TB-7</h1>');
+        w.document.close();
+        w.print();
+        w.close();
+      };
+      document.body.prepend(b); })()`);
+    await portal(page).locator('#go').click();
+    const printed = await printWindow(page);
+    expect(printed.html).toContain('<h1 id="statement">Statement TB-7</h1>');
+    expect(printed.html).not.toMatch(/<script/i);
+    expect(await page.locator('iframe[title=pop-up]').count()).toBe(0);
+  } finally {
+    await page.context().close();
+  }
+});

@@ -118,6 +118,12 @@ function handle(webBuild, req, res) {
     });
     return;
   }
+  // Pages that refuse to be shown in a frame, as many sites' pages do.
+  if (path === '/builder/locked.php' || path === '/builder/no-frames.php') {
+    const refuse = path === '/builder/locked.php' ? { 'x-frame-options': 'DENY' } : { 'content-security-policy': "frame-ancestors 'none'" };
+    send(res, req, join(demo, 'locked.html'), refuse);
+    return;
+  }
   if (path === '/builder/echo.php') {
     echo(req, res);
     return;

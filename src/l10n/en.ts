@@ -21,6 +21,9 @@ export const en = {
   previewFileSaved: 'Sent to the browser’s downloads',
   /** The browser preview only: a link went to a new tab or the system. */
   previewLinkOpened: 'Opened outside the app',
+  /** The browser preview only: a page that refuses to be shown in a frame, and the way out. */
+  previewFrameRefused: 'This page won’t open inside the preview',
+  previewOpenInBrowser: 'Open in the browser',
   /** A print whose document is over the bound. */
   printTooLarge: 'This page is too large to print (over 16 MB)',
   /** A print the system refused or could not start. */

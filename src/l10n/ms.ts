@@ -16,6 +16,8 @@ export const ms: Catalog = {
   fileNotSaved: 'Tidak dapat menyimpan fail',
   previewFileSaved: 'Dihantar ke muat turun pelayar',
   previewLinkOpened: 'Dibuka di luar aplikasi',
+  previewFrameRefused: 'Halaman ini tidak dapat dibuka di dalam pratonton',
+  previewOpenInBrowser: 'Buka dalam pelayar',
   printTooLarge: 'Halaman ini terlalu besar untuk dicetak (melebihi 16 MB)',
   printFailed: 'Tidak dapat mencetak. Cuba lagi sebentar lagi.',
   errorTitle: 'Ada yang tidak kena',

@@ -16,6 +16,8 @@ export const zh: Catalog = {
   fileNotSaved: '无法保存文件',
   previewFileSaved: '已交给浏览器下载',
   previewLinkOpened: '已在应用外打开',
+  previewFrameRefused: '此页面无法在预览中打开',
+  previewOpenInBrowser: '在浏览器中打开',
   printTooLarge: '此页面太大，无法打印（超过 16 MB）',
   printFailed: '无法打印，请稍后再试。',
   errorTitle: '出了点问题',

@@ -1,6 +1,8 @@
 // The browser preview's web view: an iframe. Inside same-origin pages it sees links, forms,
-// script navigations, downloads, new windows and window.close(); of a foreign page it sees only
-// that it loaded.
+// script navigations, downloads, new windows and window.close(); a page of another origin talks
+// to it by messages (startScript.web.js). Over 300 lines: one effect instruments the frame, and
+// its listeners share that effect's state; the helpers it calls are in frame.web.ts,
+// IframeController.web.ts and Refused.web.tsx.
 /* eslint-disable react-hooks/refs, react-hooks/immutability --
    the frame and its controller are imperative objects this component owns for its lifetime. */
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -8,11 +10,25 @@ import { StyleSheet, View } from 'react-native';
 
 import { openWithSystem } from '../linking';
 import { logger } from '../log';
-import { notify } from '../notices';
 import { takeBreakOuts } from './breakOut.web';
 import { useCreatedRef } from './createdRef';
-import { START_SCRIPT } from './startScript.web.js';
-import type { PlatformWebViewProps, ShouldStartLoadRequest, WebViewController } from './types';
+import {
+  absolute,
+  keyed,
+  laterInOrder,
+  libraryEvent,
+  loadEvent,
+  originOf,
+  pageUrl,
+  pressBack,
+  sameOriginWindow,
+  saveDownload,
+  withBase,
+  type FrameWindow,
+} from './frame.web';
+import { IframeController } from './IframeController.web';
+import { Refused } from './Refused.web';
+import type { PlatformWebViewProps, ShouldStartLoadRequest } from './types';
 
 /** The browser has its frame from the start: nothing to load. */
 export function loadWebViewLibrary(): void {}
@@ -29,196 +45,6 @@ type NavigateEvent = Event & {
   navigationType: 'push' | 'replace' | 'reload' | 'traverse';
   cancelable: boolean;
 };
-type NavigationApi = EventTarget & { canGoBack: boolean };
-type FrameWindow = Window & { navigation?: NavigationApi };
-
-/** The page's window when it is same-origin with us, else null. */
-function sameOriginWindow(frame: HTMLIFrameElement | null): FrameWindow | null {
-  try {
-    const win = frame?.contentWindow as FrameWindow | null | undefined;
-    if (!win || !frame?.contentDocument) return null;
-    void win.location.href;
-    return win;
-  } catch {
-    return null;
-  }
-}
-
-function originOf(url: string): string | undefined {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return undefined;
-  }
-}
-
-/**
- * A download of the portal's origin goes to the browser's downloads, as the device's download
- * service saves it, and the shell says so by the file's name.
- */
-function saveDownload(url: string): void {
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = '';
-  a.style.display = 'none';
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  let name = 'download';
-  try {
-    name = decodeURIComponent(new URL(url).pathname.split('/').pop() ?? '') || name;
-  } catch {
-    // The address's own name is not readable text: the plain one stays.
-  }
-  notify({ kind: 'fileSaved', name });
-}
-
-/** The shell's back, as the Escape key in its own document. */
-function pressBack(): void {
-  window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }));
-}
-
-/** Windows whose Escape key is already heard. */
-const keyed = new WeakSet<Window>();
-
-function absolute(url: string | URL | undefined | null, base: string): string | undefined {
-  if (url === undefined || url === null || url === '') return undefined;
-  try {
-    return new URL(String(url), base).href;
-  } catch {
-    return String(url);
-  }
-}
-
-/**
- * Runs each job in a task of its own, in order, never inside the caller's own call: as the
- * device's engine hands a page's message to the app, and the app's script to the page, by
- * another thread.
- */
-export function laterInOrder(): (job: () => void) => void {
-  const jobs: (() => void)[] = [];
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    const job = jobs.shift();
-    try {
-      job?.();
-    } finally {
-      if (jobs.length > 0) channel.port2.postMessage(0);
-    }
-  };
-  return (job) => {
-    jobs.push(job);
-    if (jobs.length === 1) channel.port2.postMessage(0);
-  };
-}
-
-
-function withBase(html: string, baseUrl: string): string {
-  const base = `${START_SCRIPT}<base href="${baseUrl.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}">`;
-  const head = /<head(\s[^>]*)?>/i.exec(html);
-  if (!head) return base + html;
-  const at = head.index + head[0].length;
-  return html.slice(0, at) + base + html.slice(at);
-}
-
-/** The page's URL as the device's engine names it: a written page is at the address it was given. */
-function pageUrl(win: Window, written: string | undefined): string {
-  const href = win.location.href;
-  return href === 'about:srcdoc' ? written ?? href : href;
-}
-
-class IframeController implements WebViewController {
-  frame: HTMLIFrameElement | null = null;
-  disposed = false;
-  /** Loads of this frame since it was created, less the steps back. */
-  depth = 0;
-  /** A URL we set ourselves: its navigation is not a page's own and is not asked about. */
-  expected: string | null = null;
-  /** The address a written page was given: the device's engine reports it as the page's. */
-  written: string | undefined;
-  /** The origin of the frame's page when it is another than ours and has said it started. */
-  remote: string | undefined;
-
-  /** The app's scripts for the page, run later and in order. */
-  readonly toPage = laterInOrder();
-
-  constructor(private readonly startLoad: (url: string) => void) {}
-
-  async loadUrl({ url }: { url: string }): Promise<void> {
-    if (this.disposed || !this.frame) return;
-    this.expected = url;
-    this.written = undefined;
-    this.startLoad(url);
-    this.frame.removeAttribute('srcdoc');
-    this.frame.src = url;
-  }
-
-  // A srcdoc document has our origin, as the demo portal does; its base is the opener's page.
-  async loadHtml(html: string, baseUrl: string): Promise<void> {
-    if (this.disposed || !this.frame) return;
-    this.written = baseUrl;
-    this.frame.srcdoc = withBase(html, baseUrl);
-  }
-
-  async injectJavaScript(script: string): Promise<void> {
-    // Into whatever document the frame shows when it runs, as the device's engine does.
-    this.toPage(() => {
-      if (this.disposed) return;
-      const win = sameOriginWindow(this.frame);
-      if (!win) {
-        // A page of another origin takes the script by message, only while it has that origin.
-        if (this.remote !== undefined) this.frame?.contentWindow?.postMessage({ tavrio: 'run', script }, this.remote);
-        return;
-      }
-      try {
-        (win as unknown as { eval(s: string): unknown }).eval(script);
-      } catch {
-        // A script that throws has no answer to give.
-      }
-    });
-  }
-
-  async reload(): Promise<void> {
-    if (this.disposed || !this.frame) return;
-    const win = sameOriginWindow(this.frame);
-    const url = win ? win.location.href : this.frame.src;
-    this.expected = url;
-    this.startLoad(url);
-    if (win) win.location.reload();
-    else this.frame.src = url;
-  }
-
-  async canGoBack(): Promise<boolean> {
-    if (this.disposed || !this.frame) return false;
-    const nav = sameOriginWindow(this.frame)?.navigation;
-    return nav ? nav.canGoBack : this.depth > 1;
-  }
-
-  async goBack(): Promise<void> {
-    if (this.disposed || !this.frame) return;
-    const win = sameOriginWindow(this.frame);
-    if (!win) return;
-    this.depth = Math.max(1, this.depth - 2);
-    win.history.back();
-  }
-}
-
-/** An event in the library's shape: the engine's values under `nativeEvent`. */
-function libraryEvent<T>(nativeEvent: object): T {
-  let prevented = false;
-  return {
-    nativeEvent,
-    persist() {},
-    preventDefault() {
-      prevented = true;
-    },
-    isDefaultPrevented: () => prevented,
-  } as unknown as T;
-}
-
-function loadEvent(url: string, extra: object = {}): object {
-  return { url, title: '', loading: true, canGoBack: false, canGoForward: false, lockIdentifier: 0, ...extra };
-}
 
 export function PlatformWebView({ ref, ...props }: PlatformWebViewProps) {
   const latest = useRef(props);
@@ -226,6 +52,8 @@ export function PlatformWebView({ ref, ...props }: PlatformWebViewProps) {
     latest.current = props;
   });
 
+  // A page that refuses to be shown in a frame: the browser shows nothing, so the view says so.
+  const [refused, setRefused] = useState<string | undefined>(undefined);
   const [setup] = useState(() => {
     // A view that reports no new windows is a pop-up's.
     const isPopup = props.onOpenWindow === undefined;
@@ -237,6 +65,9 @@ export function PlatformWebView({ ref, ...props }: PlatformWebViewProps) {
     let current = '';
     const startLoad = (url: string) => {
       current = url;
+      controller.loading = url;
+      controller.announced = false;
+      setRefused(undefined);
       const h = latest.current;
       h.onLoadProgress?.(libraryEvent(loadEvent(url, { progress: 0.1 })));
       if (!h.onError || !/^https?:/i.test(url)) return;
@@ -421,6 +252,7 @@ export function PlatformWebView({ ref, ...props }: PlatformWebViewProps) {
       const h = latest.current;
       if (tavrio === 'start') {
         controller.remote = e.origin;
+        controller.announced = true;
         const script = h.injectedJavaScriptBeforeContentLoaded ?? h.injectedJavaScript;
         if (script !== undefined) frame.contentWindow?.postMessage({ tavrio: 'run', script }, e.origin);
       } else if (tavrio === 'up' && typeof data === 'string' && e.origin === controller.remote) {
@@ -440,8 +272,31 @@ export function PlatformWebView({ ref, ...props }: PlatformWebViewProps) {
       controller.depth += 1;
       const win = sameOriginWindow(frame);
       if (win) controller.remote = undefined;
-      latest.current.onLoadProgress?.(libraryEvent(loadEvent(win ? pageUrl(win, controller.written) : '', { progress: 1 })));
+      // A page of another origin, as the device's engine names it: at the address the view loaded.
+      latest.current.onLoadProgress?.(libraryEvent(loadEvent(win ? pageUrl(win, controller.written) : controller.loading, { progress: 1 })));
       if (win) instrument(win);
+      else if (controller.loading !== '') findRefusal(controller.loading);
+    };
+    // A page this preview serves says it started (one of its origin is reachable, one of the
+    // other host posts its start); a load that ends with neither is a page the browser would not
+    // put in a frame (X-Frame-Options, CSP frame-ancestors). Of other sites we can't tell.
+    const findRefusal = (url: string) => {
+      const at = originOf(url);
+      if (at === window.location.origin) {
+        setRefused(url);
+        return;
+      }
+      let host: URL;
+      try {
+        host = new URL(url);
+      } catch {
+        return;
+      }
+      if (!/^(127\.0\.0\.1|localhost)$/.test(host.hostname) || host.port !== window.location.port) return;
+      // Its start message was posted before its load ended; it may still be on its way.
+      toApp(() => {
+        if (!controller.disposed && controller.loading === url && !controller.announced) setRefused(url);
+      });
     };
     frame.addEventListener('load', onLoad);
     // A frame of the page navigating `top` navigates this view, as on the device.
@@ -463,7 +318,7 @@ export function PlatformWebView({ ref, ...props }: PlatformWebViewProps) {
       controller.disposed = true;
       controller.frame = null;
     };
-  }, [controller, isPopup, src, startLoad, script, toApp]);
+  }, [controller, isPopup, src, startLoad, script, toApp, setRefused]);
 
   return (
     <View style={[styles.fill, props.containerStyle]} testID={props.testID}>
@@ -481,6 +336,7 @@ export function PlatformWebView({ ref, ...props }: PlatformWebViewProps) {
           background: transparent ? 'transparent' : '#fff',
         },
       })}
+      {refused !== undefined ? <Refused url={refused} /> : null}
     </View>
   );
 }

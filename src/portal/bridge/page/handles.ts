@@ -1,5 +1,6 @@
 // The portal page's window.open: a live handle for each window, whose document is a detached
 // document here that the pop-up gets as HTML, and whose location and postMessage go to the app.
+import { PRINT_INLINE_CHARS } from '../protocol';
 import { featureSet, readFeatures } from './features';
 import { dispatchMessage, encode, targetOf, type Messaging } from './messaging';
 import { isPageFileUrl, type PageFiles } from './fileSender';
@@ -29,13 +30,21 @@ const crossOrigin = () =>
 const PARTS = ['protocol', 'host', 'hostname', 'port', 'pathname', 'search', 'hash'] as const;
 
 /** What a window's document does when written: it sends the page it now is, or nothing. */
-type Written = { readonly doc: Document; written(): boolean };
+type Written = { readonly doc: Document; written(): boolean; html(): string };
 
 /** What other page code asks of the windows. */
 export type Windows = {
   /** The document of the window a form targets by name (new or reused). */
   formWindow(target: string): Document;
 };
+
+/** A written document's pictures and styles load from the opener's page, as in its window. */
+function withBase(html: string, base: string): string {
+  if (/<base\s[^>]*href/i.test(html) || !/^https?:/i.test(base)) return html;
+  const at = /<head(\s[^>]*)?>/i.exec(html);
+  const tag = `<base href="${base.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}">`;
+  return at ? html.slice(0, at.index + at[0].length) + tag + html.slice(at.index + at[0].length) : tag + html;
+}
 
 export function installHandles(bridge: Messaging, files: PageFiles): Windows {
   const W = window;
@@ -62,6 +71,17 @@ export function installHandles(bridge: Messaging, files: PageFiles): Windows {
     let navigated = navigating;
     const events = new EventTarget();
     let onload: ((e: Event) => unknown) | null = null;
+    // A written document's print, as it was at the call: sent once the window shows a page, or
+    // at its close, whichever comes first.
+    let shown = false;
+    let toPrint: string | null = null;
+    const printWritten = () => {
+      const html = toPrint;
+      toPrint = null;
+      if (html === null) return;
+      if (html.length <= PRINT_INLINE_CHARS) send({ type: 'print', html });
+      else files.print(new Blob([html], { type: 'text/html' }));
+    };
 
     // A document of the window: the initial empty one is the pop-up's page from the start; a
     // later one only once document.open or write is called on it, as they replace the page.
@@ -159,7 +179,11 @@ export function installHandles(bridge: Messaging, files: PageFiles): Windows {
       } catch {
         // Written text is still sent at close().
       }
-      return { doc, written: () => live && (stream !== null || sent !== null) };
+      return {
+        doc,
+        written: () => live && (stream !== null || sent !== null),
+        html: () => (settle(), '<!DOCTYPE html>' + doc.documentElement.outerHTML),
+      };
     }
     let current: Written = newDocument(!navigating);
 
@@ -291,15 +315,23 @@ export function installHandles(bridge: Messaging, files: PageFiles): Windows {
       // Closed at once, as the standard has it: the name is free for a new window from now on.
       close: () => {
         if (closed) return;
+        printWritten();
         markClosed();
         send({ type: 'close', handle: id });
       },
       focus: () => undefined,
       blur: () => undefined,
-      // The pop-up's own print(), in the pop-up.
+      // A document the opener wrote prints as it is at the call, as a browser's print() reads
+      // it then: a print library closes the window at once. Any other page prints itself.
       print: () => {
         readable();
-        if (!closed) send({ type: 'printWindow', handle: id });
+        if (closed) return;
+        if (!current.written()) {
+          send({ type: 'printWindow', handle: id });
+          return;
+        }
+        toPrint = withBase(current.html(), W.location.href);
+        if (shown) printWritten();
       },
       // The pop-up opens no windows of its own: a new one opens in it.
       open: (to?: unknown, target?: unknown) => {
@@ -325,6 +357,8 @@ export function installHandles(bridge: Messaging, files: PageFiles): Windows {
     };
     const loaded = () => {
       if (closed) return;
+      shown = true;
+      printWritten();
       const e = new Event('load');
       if (onload) {
         try {

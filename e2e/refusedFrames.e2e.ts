@@ -1,0 +1,54 @@
+// A page that refuses to be framed (X-Frame-Options, CSP frame-ancestors) opens in a tab, and on the
+// phone, whose web view is no frame; the preview's frame can't show it, so it says so and offers
+// the browser, never a blank screen.
+import type { Browser, Page } from 'playwright-core';
+
+import { ORIGIN, PORT, openShell, portal, sharedBrowser } from './harness';
+
+let browser: Browser;
+sharedBrowser((b) => (browser = b));
+
+type Case = { what: string; url: string; open(page: Page, url: string): Promise<void>; view: string };
+
+const cases: Case[] = [
+  {
+    what: 'X-Frame-Options: DENY, in the portal view',
+    url: `${ORIGIN}/builder/locked.php`,
+    open: (page) => portal(page).locator('#to-locked').click(),
+    view: 'portal',
+  },
+  {
+    what: 'CSP frame-ancestors \'none\' of the other host, in a pop-up',
+    url: `http://localhost:${PORT}/builder/no-frames.php`,
+    open: async (page, url) => {
+      const frame = page.frames().find((f) => f.url().endsWith('/builder/app.php'));
+      await frame?.evaluate(`(() => { const b = document.createElement('button'); b.id = 'go'; b.textContent = 'go';
+        b.onclick = () => window.open(${JSON.stringify(url)}); document.body.prepend(b); })()`);
+      await portal(page).locator('#go').click();
+    },
+    view: 'pop-up',
+  },
+];
+
+it.each(cases)('$what: a tab shows it; the preview says it can\'t and opens it in the browser', async (c) => {
+  const context = await browser.newContext();
+  try {
+    const tab = await context.newPage();
+    await tab.goto(c.url);
+    expect(await tab.locator('#page').textContent()).toBe('Account security');
+  } finally {
+    await context.close();
+  }
+  const page = await openShell(browser);
+  try {
+    await c.open(page, c.url);
+    const refused = page.getByTestId('frame-refused');
+    await refused.getByText('This page won’t open inside the preview').waitFor();
+    expect(await refused.getByText(c.url).count()).toBe(1);
+    expect(await page.locator(`iframe[title="${c.view}"]`).count()).toBeGreaterThan(0);
+    const [opened] = await Promise.all([page.context().waitForEvent('page'), refused.getByRole('button', { name: 'Open in the browser' }).click()]);
+    expect(opened.url()).toBe(c.url);
+  } finally {
+    await page.context().close();
+  }
+});
