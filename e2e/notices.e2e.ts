@@ -11,7 +11,7 @@ type Case = { what: string; locale: string; link: string; lines: [string, string
 
 const cases: Case[] = [
   { what: 'a page-made file', locale: 'en-US', link: '#export-csv', lines: ['Sent to the browser’s downloads', 'orders.csv'], waitFor: 'download' },
-  { what: 'a download address', locale: 'zh-CN', link: '#to-download', lines: ['已在应用外打开', `${ORIGIN}/files/price-list.txt`], waitFor: 'download' },
+  { what: 'a download address', locale: 'zh-CN', link: '#to-download', lines: ['已交给浏览器下载', 'price-list.txt'], waitFor: 'download' },
   { what: 'a foreign link', locale: 'ms-MY', link: '#to-foreign', lines: ['Dibuka di luar aplikasi', `http://localhost:${new URL(ORIGIN).port}/elsewhere.html`], waitFor: 'page' },
 ];
 

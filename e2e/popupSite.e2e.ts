@@ -2,7 +2,7 @@
 // its end stays readable, beside the close button at the top right; a dialog named by that site.
 import type { Browser } from 'playwright-core';
 
-import { openShell, portal, shot, sharedBrowser } from './harness';
+import { ORIGIN, openShell, popup, portal, shot, sharedBrowser } from './harness';
 
 let browser: Browser;
 sharedBrowser((b) => (browser = b));
@@ -67,5 +67,20 @@ describe('the pop-up row at 360 dp', () => {
     await page.getByTestId('popup-close').click();
     await dialog.waitFor({ state: 'detached' });
     await page.context().close();
+  });
+
+  it('a window the page wrote into names the page\'s site, as the device names the written page\'s address', async () => {
+    const page = await openShell(browser, 'en-US', { width: 360, height: 780 });
+    try {
+      await portal(page).locator('#print-invoice').click();
+      await popup(page).locator('#invoice').waitFor();
+      const site = page.getByTestId('popup-site');
+      const portalSite = `http://${new URL(ORIGIN).hostname}`;
+      await site.filter({ hasText: portalSite }).waitFor();
+      expect(await site.textContent()).not.toContain('srcdoc');
+      await page.getByRole('dialog', { name: `Pop-up: ${portalSite}` }).waitFor();
+    } finally {
+      await page.context().close();
+    }
   });
 });

@@ -2,7 +2,7 @@
 // origin, polled by its opener until it is back at the portal's callback, then closed.
 import type { Browser } from 'playwright-core';
 
-import { PORT, openShell, popup, portal, shot, sharedBrowser } from './harness';
+import { APP_PAGE, PORT, openShell, popup, portal, shot, sharedBrowser } from './harness';
 
 let browser: Browser;
 sharedBrowser((b) => (browser = b));
@@ -21,4 +21,36 @@ it('Sign in with Demo ID: the authority on another origin sends the user back, t
   await portal(page).locator('#signin-status', { hasText: /^Signed in \(code demo-[0-9a-z]+\)$/ }).waitFor();
   await shot(page, 'portal-signed-in');
   await page.context().close();
+});
+
+// The authority's page, of another origin, posts the code to its opener and closes itself: what a
+// plain tab shows is what the app must show.
+it('Sign in, told from the authority\'s page: opener.postMessage across origins, then window.close(), as in a tab', async () => {
+  const page = await openShell(browser);
+  let inApp: unknown;
+  try {
+    await portal(page).locator('#sign-in').click();
+    await popup(page).locator('#allow-here').click();
+    await page.locator('iframe[title=pop-up]').waitFor({ state: 'detached' });
+    await portal(page).locator('#signin-status', { hasText: /^Signed in/ }).waitFor();
+    inApp = await portal(page).locator('#signin-status').textContent();
+  } finally {
+    await page.context().close();
+  }
+  const context = await browser.newContext();
+  let inTab: unknown;
+  try {
+    const tab = await context.newPage();
+    await tab.goto(APP_PAGE);
+    const [signing] = await Promise.all([context.waitForEvent('page'), tab.locator('#sign-in').click()]);
+    await signing.locator('#allow-here').waitFor();
+    await Promise.all([signing.waitForEvent('close'), signing.locator('#allow-here').click({ noWaitAfter: true })]);
+    await tab.locator('#signin-status', { hasText: /^Signed in/ }).waitFor();
+    inTab = await tab.locator('#signin-status').textContent();
+  } finally {
+    await context.close();
+  }
+  const shape = (s: unknown) => String(s).replace(/demo-[0-9a-z]+/, 'demo-…');
+  expect(shape(inTab)).toBe('Signed in (code demo-…)');
+  expect(shape(inApp)).toBe(shape(inTab));
 });

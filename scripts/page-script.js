@@ -1,7 +1,8 @@
 // Writes src/portal/bridge/page.generated.ts: the page script of each kind of view, bundled from
 // the TypeScript modules in src/portal/bridge/page/ by esbuild and minified by terser, as a
-// function of the view's config (one JSON argument). `npm run bridge`; a test fails when the
-// file differs from what this makes.
+// function of the view's config (one JSON argument); and page.generated.web.ts, the browser
+// preview's, made with the page modules' .web.ts files first (the preview's web view is an
+// iframe). `npm run bridge`; a test fails when either file differs from what this makes.
 const { readFileSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
 const { runInNewContext } = require('node:vm');
@@ -11,6 +12,10 @@ const { minify } = require('terser');
 const root = join(__dirname, '..');
 const PAGE = join(root, 'src/portal/bridge/page');
 const OUT = join(root, 'src/portal/bridge/page.generated.ts');
+const OUT_WEB = join(root, 'src/portal/bridge/page.generated.web.ts');
+
+/** Module files each build looks for first. */
+const EXTENSIONS = { device: ['.ts', '.js'], web: ['.web.ts', '.ts', '.js'] };
 
 /** Each kind of view and its entry module. */
 const ENTRIES = { portal: 'portalMain.ts', popup: 'popupMain.ts' };
@@ -27,9 +32,10 @@ const TERSER = {
 };
 
 /** One entry's modules as plain statements (no module code left), ES2017. */
-function bundle(entry) {
+function bundle(entry, target) {
   const result = buildSync({
     entryPoints: [join(PAGE, entry)],
+    resolveExtensions: EXTENSIONS[target],
     bundle: true,
     format: 'esm',
     target: 'es2017',
@@ -41,7 +47,7 @@ function bundle(entry) {
   return result.outputFiles[0].text;
 }
 
-async function generated() {
+async function generated(target = 'device') {
   const lines = [
     '// Written by `npm run bridge` from src/portal/bridge/page/ (esbuild, terser); do not edit.',
     '',
@@ -50,7 +56,7 @@ async function generated() {
   ];
   for (const [role, entry] of Object.entries(ENTRIES)) {
     // Given a name of its own so that terser keeps it; the expression is what stands after it.
-    const { code } = await minify(`window.${HOLDER}=function(${CONFIG}){"use strict";${bundle(entry)}};`, TERSER);
+    const { code } = await minify(`window.${HOLDER}=function(${CONFIG}){"use strict";${bundle(entry, target)}};`, TERSER);
     const prefix = `window.${HOLDER}=`;
     if (!code.startsWith(prefix) || !code.endsWith(';')) throw new Error(`${role}: ${code.slice(0, 40)}`);
     lines.push(`  ${role}: ${JSON.stringify(code.slice(prefix.length, -1))},`);
@@ -66,11 +72,13 @@ function readGenerated(text = readFileSync(OUT, 'utf8')) {
   return { scripts: out.PAGE_SCRIPTS };
 }
 
-module.exports = { generated, readGenerated, OUT };
+module.exports = { generated, readGenerated, OUT, OUT_WEB };
 
 if (require.main === module) {
-  generated().then((text) => {
+  (async () => {
+    const text = await generated('device');
     writeFileSync(OUT, text);
+    writeFileSync(OUT_WEB, await generated('web'));
     for (const [role, script] of Object.entries(readGenerated(text).scripts)) console.log(`${role} script: ${Buffer.byteLength(script)} bytes`);
-  });
+  })();
 }

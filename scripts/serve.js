@@ -1,9 +1,11 @@
 // Serves the browser preview on loopback: the app's web build under /shell/ and the demo portal
-// it is built against, from one origin.
+// it is built against, on 127.0.0.1 (the portal's origin) and on localhost (another origin, as a
+// sign-in authority's or a payment provider's).
 const { createReadStream, existsSync, readFileSync, statSync } = require('node:fs');
 const { createServer } = require('node:http');
 const { extname, join, normalize, resolve, sep } = require('node:path');
 
+const { START_SCRIPT } = require('../src/platform/webview/startScript.web.js');
 const { webBuildFor } = require('./build-web');
 
 const root = resolve(__dirname, '..');
@@ -32,6 +34,7 @@ const PAGES = {
   '/builder/callback.php': 'callback.html',
   '/elsewhere.html': 'elsewhere.html',
   '/checkout/pay.html': 'checkout.html',
+  '/checkout/secure.html': 'secure.html',
   '/demo/style.css': 'style.css',
 };
 
@@ -42,13 +45,10 @@ function inside(dir, rel) {
 }
 
 /**
- * First in every page of the portal: the web view's call to put its page script in, before the
- * page's own scripts, as the device registers it to run at document start.
+ * A page with the web view's call to put its page script in first (after the doctype, before
+ * anything else), as the device registers the script to run at document start in every page of
+ * every origin.
  */
-const START_SCRIPT =
-  '<script>try{var f=frameElement;f&&typeof f.__tavrioStart==="function"&&f.__tavrioStart(window)}catch(e){}</script>';
-
-/** A page of the portal with the start script first: after the doctype, before anything else. */
 function withStartScript(html) {
   const doctype = /^\s*<!doctype[^>]*>/i.exec(html);
   const at = doctype ? doctype[0].length : 0;
@@ -126,7 +126,7 @@ function handle(webBuild, req, res) {
   // another loopback host name than the portal's (another origin), and sends the user back to a
   // callback on loopback only.
   if (path === '/authority/authorize') {
-    send(res, req, join(demo, 'authority.html'));
+    sendPage(res, req, join(demo, 'authority.html'));
     return;
   }
   if (path === '/authority/approve') {

@@ -21,6 +21,12 @@ function show(frame: HTMLIFrameElement): Promise<void> {
     frame.addEventListener(
       'load',
       () => {
+        // Escape is the shell's back here too, once the browser's print dialog has given focus back.
+        frame.contentWindow?.addEventListener('keydown', (e) => {
+          if (e.key === 'Escape' && !e.defaultPrevented && !e.isComposing) {
+            window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }));
+          }
+        });
         try {
           frame.contentWindow?.print();
         } catch {

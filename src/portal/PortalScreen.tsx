@@ -16,6 +16,7 @@ import { useLoadState } from './loadState';
 import { useNavigation } from './navigation';
 import { usePageFiles } from './pageFiles';
 import { usePendingLoad } from './pendingLoad';
+import { grantsPermission } from './permissions';
 import { usePopups } from './popups';
 import { useBridge, useEffectTargets } from './useBridge';
 import { PAGE_SCRIPTS, PORTAL_WEBVIEW_PROPS } from './webViewProps';
@@ -68,9 +69,9 @@ export function PortalScreen() {
     pageStarting: bridge.pageStarting,
   });
   const pageFiles = usePageFiles(bridge, ui, mounted);
-  const popups = usePopups(bridge, ui, mounted, navigation.handOff);
+  const { onOpenWindow, showWindow, closeWindow, handOffWindow } = usePopups(bridge, ui, mounted, navigation.handOff);
   const setPagePull = useCallback((allowed: boolean | null) => refreshController.setPagePull(allowed), [refreshController]);
-  useEffectTargets(bridge, { ...pageFiles, ...popups, setPagePull });
+  useEffectTargets(bridge, { ...pageFiles, showWindow, closeWindow, handOffWindow, setPagePull });
   useBackExit(ui, mounted, controllerRef);
 
   // The screen's main view (the web view, or Retry), where focus returns after a dialog.
@@ -120,12 +121,13 @@ export function PortalScreen() {
           lackPermissionToDownloadMessage={t.downloadNoPermission}
           focusTarget={focusTarget}
           pullToRefreshController={refreshController}
+          onLoadStart={bridge.onLoadStart}
           onLoadProgress={onLoadProgress}
           onError={onError}
           onRenderProcessGone={onRenderProcessGone}
           onShouldStartLoadWithRequest={navigation.onShouldStartLoadWithRequest}
-          onFileDownload={navigation.onFileDownload}
-          onOpenWindow={popups.onOpenWindow}
+          onPermissionRequest={grantsPermission}
+          onOpenWindow={onOpenWindow}
           onMessage={bridge.onMessage}
         />
       </View>

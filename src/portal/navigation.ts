@@ -5,7 +5,7 @@ import type { UiContext } from '../shell/overlay';
 import { initialiseLinks } from '../platform/links';
 import { openInOtherApp, openWithSystem } from '../platform/linking';
 import { logger } from '../platform/log';
-import type { FileDownloadEvent, ShouldStartLoadRequest, WebViewController } from '../platform/webview';
+import type { ShouldStartLoadRequest, WebViewController } from '../platform/webview';
 import { planIntent, readIntentUrl } from './intent';
 import { decideNavigationText } from './policy';
 import { serializedUrl, type ParsedUrl } from './url';
@@ -24,8 +24,6 @@ export type Navigation = {
   handOff: HandOff;
   /** The portal view's navigation decision: true lets the load go on. */
   onShouldStartLoadWithRequest(request: ShouldStartLoadRequest): boolean;
-  /** A download the engine reports (the browser preview; on the device the library takes it). */
-  onFileDownload(event: FileDownloadEvent): Promise<void>;
 };
 
 type Options = {
@@ -142,16 +140,6 @@ export function useNavigation({ controllerRef, ui, mounted, loadWhenReady, fetch
     [controllerRef, pageOrigin, pageStarting, fetchPageFile, handOff],
   );
 
-  const onFileDownload = useCallback(
-    async (event: FileDownloadEvent) => {
-      const url: unknown = event?.nativeEvent?.downloadUrl;
-      // Only text is a URL: anything else from the engine is not handed anywhere.
-      if (typeof url !== 'string') return;
-      await openExternally(serializedUrl(url));
-    },
-    [openExternally],
-  );
-
   // Once, before the web view reports its creation: a link is put through the policy, and what
   // may stay in the app is loaded there.
   useLayoutEffect(() => {
@@ -174,5 +162,5 @@ export function useNavigation({ controllerRef, ui, mounted, loadWhenReady, fetch
     });
   }, [loadWhenReady, handOff]);
 
-  return { handOff, onShouldStartLoadWithRequest, onFileDownload };
+  return { handOff, onShouldStartLoadWithRequest };
 }

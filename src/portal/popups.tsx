@@ -126,6 +126,7 @@ export function usePopups(bridge: Bridge, ui: UiContext, mounted: RefObject<bool
                 return false;
               }
             }}
+            onLoadStart={(c, u) => run(router.pageStarted(c, u))}
             onLoaded={(u) => {
               open.firstLoadDone = true;
               run(router.popupLoaded(windowId, u));

@@ -164,6 +164,37 @@ export function serializedUrl(text: string, read: NavigationUrl = readNavigation
   return read.whole ? parseUrl(text) : read;
 }
 
+/** The longest URL the engine keeps (Chromium's url::kMaxURLChars): no page has a longer one. */
+export const ENGINE_URL_BOUND = 2 * 1024 * 1024;
+const DELIMITER = /[\/\\?#]/g;
+
+/**
+ * The scheme and host of an http(s) URL whatever the length of its user info, for naming the site
+ * only (a decision never takes a URL past the bounds). The host is what follows the authority's
+ * last "@", so only that piece goes to the parser; the rest is one scan, up to ENGINE_URL_BOUND.
+ * The host is empty where none can be read, and the scheme too where that can't be.
+ */
+export function readSiteHost(text: string): { scheme: string; host: string } {
+  const scheme = SCHEME.exec(text.slice(0, AUTHORITY_BOUND + 1));
+  if (scheme === null) return { scheme: '', host: '' };
+  const name = scheme[1].replace(TABS_AND_NEWLINES, '').toLowerCase();
+  const none = { scheme: name, host: '' };
+  if ((name !== 'http' && name !== 'https') || text.length > ENGINE_URL_BOUND) return none;
+  SLASHES.lastIndex = scheme[0].length;
+  SLASHES.exec(text);
+  const start = SLASHES.lastIndex;
+  DELIMITER.lastIndex = start;
+  const delimiter = DELIMITER.exec(text);
+  let end = delimiter === null ? text.length : delimiter.index;
+  // Without a path the parser drops trailing blanks.
+  if (delimiter === null) while (end > start && text.charCodeAt(end - 1) <= 0x20) end -= 1;
+  const hostStart = Math.max(start, text.lastIndexOf('@', end - 1) + 1);
+  if (end - hostStart > AUTHORITY_BOUND) return none;
+  // With no "@" or delimiter left in it, the parser reads this piece as the whole URL's host and port.
+  const read = parseUrl(`${name}://${text.slice(hostStart, end)}/`);
+  return read.host === '' ? none : { scheme: name, host: read.host };
+}
+
 /** Longest URL text whose origin is read; an origin's own text is far shorter. */
 const ORIGIN_TEXT_BOUND = 8192;
 

@@ -21,6 +21,8 @@ export type Bridge = {
   run(effects: readonly BridgeEffect[]): void;
   /** A message from a page of the portal view. */
   onMessage(event: WebViewMessageEvent): void;
+  /** Every page start of the portal view's top frame, Back and reload included: keys of the page before die. */
+  onLoadStart(event: { nativeEvent?: { url?: unknown } }): void;
   /** A blob: URL of the view's top page: its page reads the file and sends it. */
   fetchPageFile(view: WebViewController, url: string): void;
   /** The origin of the page in the view's top frame, as its bridge knows it. */
@@ -81,6 +83,14 @@ export function useBridge(controllerRef: RefObject<WebViewController | undefined
     [controllerRef, router, run],
   );
 
+  const onLoadStart = useCallback(
+    (event: { nativeEvent?: { url?: unknown } }) => {
+      const controller = controllerRef.current;
+      if (controller) run(router.pageStarted(controller, event?.nativeEvent?.url));
+    },
+    [controllerRef, router, run],
+  );
+
   const fetchPageFile = useCallback((view: WebViewController, url: string) => run(router.fetchPageFile(view, url)), [router, run]);
   const pageOrigin = useCallback((view: WebViewController) => router.pageOrigin(view), [router]);
   const pageStarting = useCallback((view: WebViewController) => router.pageStarting(view), [router]);
@@ -88,8 +98,8 @@ export function useBridge(controllerRef: RefObject<WebViewController | undefined
   const connect = useCallback((targets: EffectTargets) => slot.connect(targets), [slot]);
 
   return useMemo(
-    () => ({ router, newWindowId, run, onMessage, fetchPageFile, pageOrigin, pageStarting, connect }),
-    [router, newWindowId, run, onMessage, fetchPageFile, pageOrigin, pageStarting, connect],
+    () => ({ router, newWindowId, run, onMessage, onLoadStart, fetchPageFile, pageOrigin, pageStarting, connect }),
+    [router, newWindowId, run, onMessage, onLoadStart, fetchPageFile, pageOrigin, pageStarting, connect],
   );
 }
 

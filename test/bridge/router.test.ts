@@ -8,7 +8,7 @@ import * as fc from 'fast-check';
 import type { WebViewController } from '../../src/platform/webview';
 import { FILE_BOUND } from '../../src/portal/bridge/fileRules';
 import { MESSAGE_BOUND, NAME_BOUND, URL_BOUND, type PageEnvelope, wireText } from '../../src/portal/bridge/protocol';
-import { deriveKey, sameKey, WindowRouter, type BridgeEffect } from '../../src/portal/bridge/router';
+import { deriveKey, HELLO_BOUND, sameKey, WindowRouter, type BridgeEffect } from '../../src/portal/bridge/router';
 
 const PORTAL = 'https://tavrio.example/builder/app.php';
 const PORTAL_ORIGIN = 'https://tavrio.example';
@@ -361,12 +361,30 @@ describe('transfer order', () => {
 
 describe('how much a view may send', () => {
   const MiB = 1024 * 1024;
-  // Just under the bound of one message, so that each is read.
-  const filler = (n: number) => JSON.stringify({ v: 1, type: 'hello', nonce: 'n' }).padEnd(n, ' ');
   function timed() {
     let now = 1_000_000;
-    const router = new WindowRouter(() => 1, () => 'secret', () => now);
+    let windows = 0;
+    const router = new WindowRouter(() => ++windows, () => 'secret', () => now);
     return { router, later: (ms: number) => (now += ms) };
+  }
+  /**
+   * A portal page with a pop-up whose page has its bridge, in its own view: `filler(n)` is the
+   * page's own message of n characters, a rename of the pop-up that reaches it (just under the
+   * bound of one message, so that each is read).
+   */
+  function paged(router: WindowRouter, view: WebViewController) {
+    const send = (v: WebViewController, windowId: number | undefined, m: object, url: string) =>
+      router.receive(v, windowId, wireText({ v: 1, ...m } as PageEnvelope), url);
+    const keyOf = (effects: Effects) => /\{"type":"key","key":"([0-9a-f]*)"\}/.exec((effects.find((e) => e.do === 'inject') as { script: string }).script)![1];
+    const key = keyOf(send(view, undefined, { type: 'hello', nonce: 'n1' }, PORTAL));
+    send(view, undefined, { type: 'ready', nonce: 'n1', key }, PORTAL);
+    const opened = send(view, undefined, { type: 'open', key, handle: 1, url: CHECKOUT, name: '', noopener: false }, PORTAL);
+    const windowId = (opened.find((e) => e.do === 'openWindow') as { windowId: number }).windowId;
+    const popup = controller('popup');
+    router.popupCreated(windowId, popup);
+    const popKey = keyOf(send(popup, windowId, { type: 'hello', nonce: 'p1' }, CHECKOUT));
+    send(popup, windowId, { type: 'ready', nonce: 'p1', key: popKey }, CHECKOUT);
+    return (n: number) => router.receive(view, undefined, JSON.stringify({ v: 1, key, type: 'rename', handle: 1, name: 'w' }).padEnd(n, ' '), PORTAL);
   }
   type Case = { what: string; sends: { mib: number; after?: number }[]; last: string[] };
   const cases: Case[] = [
@@ -377,11 +395,13 @@ describe('how much a view may send', () => {
   ];
   it.each(cases)('$what', ({ sends, last }) => {
     const { router, later } = timed();
-    const view = controller('portal');
+    const filler = paged(router, controller('portal'));
+    // The page's setup is over a second before it sends.
+    later(1000);
     let out: Effects = [];
     for (const s of sends) {
       if (s.after) later(s.after);
-      out = router.receive(view, undefined, filler(s.mib * MiB), PORTAL);
+      out = filler(s.mib * MiB);
     }
     expect(kinds(out)).toEqual(last);
   });
@@ -414,10 +434,11 @@ describe('how much a view may send', () => {
   });
 
   it('is counted for each view apart', () => {
-    const { router } = timed();
-    const [a, b] = [controller('a'), controller('b')];
-    for (let i = 0; i < 33; i++) router.receive(a, undefined, filler(MiB), PORTAL);
-    expect(kinds(router.receive(b, undefined, filler(MiB), PORTAL))).toEqual(['inject']);
+    const { router, later } = timed();
+    const [a, b] = [paged(router, controller('a')), paged(router, controller('b'))];
+    later(1000);
+    for (let i = 0; i < 33; i++) a(MiB);
+    expect(kinds(b(MiB))).toEqual(['inject']);
   });
 });
 
@@ -480,5 +501,49 @@ describe('a chunk on the wire: a short header and the base64 text', () => {
 
   it('the page\'s own chunks are in this form', () => {
     expect(wireText({ v: 1, key: 'k', type: 'fileChunk', file: 2, index: 3, base64: 'QUJD' })).toBe('#chunk1:k:2:3:QUJD');
+  });
+});
+
+describe('what frames send never starves the page', () => {
+  const MiB = 1024 * 1024;
+  const b64 = (text: string) => Buffer.from(text).toString('base64');
+  type Case = { what: string; junk: (key: string) => string; url: string };
+  const cases: Case[] = [
+    { what: 'text from a frame of another origin', junk: () => 'x'.repeat(MiB - 16), url: 'https://ads.example' },
+    { what: 'text on the path that gives every frame the page\'s URL', junk: () => 'x'.repeat(MiB - 16), url: PORTAL },
+    { what: 'JSON with a made-up key', junk: (key) => JSON.stringify({ v: 1, key: key.replace(/^./, (c) => (c === 'a' ? 'b' : 'a')), type: 'pull', allowed: true }).padEnd(MiB - 16, ' '), url: PORTAL },
+    { what: 'chunks with a made-up key', junk: () => `#chunk1:${'a'.repeat(64)}:1:0:${'A'.repeat(MiB - 100)}`, url: PORTAL },
+    { what: 'padded hellos', junk: () => JSON.stringify({ v: 1, type: 'hello', nonce: 'f' }).padEnd(MiB - 16, ' '), url: PORTAL },
+  ];
+  it.each(cases)('$what, 40 MiB in a second: the page\'s window and file go through, one line logged', ({ junk, url }) => {
+    // One second that does not end while the frame sends.
+    const router = new WindowRouter(() => 1, () => 'secret', () => 0);
+    const portal = controller('portal');
+    const send = (m: object) => router.receive(portal, undefined, wireText({ v: 1, ...m } as PageEnvelope), PORTAL);
+    const key = /\{"type":"key","key":"([0-9a-f]*)"\}/.exec((send({ type: 'hello', nonce: 'n1' })[0] as { script: string }).script)![1];
+    send({ type: 'ready', nonce: 'n1', key });
+    const logged = Array.from({ length: 40 }, () => router.receive(portal, undefined, junk(key), url)).flat().filter((e) => e.do === 'log');
+    expect(logged).toHaveLength(1);
+    expect(kinds(send({ type: 'open', key, handle: 1, url: CHECKOUT, name: '', noopener: false }))).toEqual(['openWindow']);
+    send({ type: 'fileBegin', key, file: 1, name: 'r.csv', mimeType: 'text/csv', size: 3, print: false });
+    send({ type: 'fileChunk', key, file: 1, index: 0, base64: b64('a,b') });
+    expect(kinds(send({ type: 'fileEnd', key, file: 1, chunks: 1 }))).toEqual(['fileDone']);
+  });
+
+  it.each(['https://ads.example', PORTAL])('1000 hellos (%s): a few answered, one line logged, the page keeps its bridge', (url) => {
+    const s = setup();
+    const page = s.load(s.portal, undefined, 'portal.1', PORTAL);
+    const out = Array.from({ length: 1000 }, (_, i) => s.send(s.portal, undefined, { type: 'hello', nonce: `f${i}` }, url)).flat();
+    expect(kinds(out).filter((k) => k === 'inject').length).toBeLessThanOrEqual(HELLO_BOUND);
+    expect(kinds(out).filter((k) => k === 'log')).toEqual(['log']);
+    expect(kinds(s.send(s.portal, undefined, { type: 'open', key: page.key, handle: 1, url: CHECKOUT, name: '', noopener: false }, PORTAL))).toEqual(['openWindow']);
+  });
+
+  it('a pop-up\'s post reaches its opener while a frame in it floods the pop-up\'s view', () => {
+    const s = setup();
+    const { pop } = s.checkout();
+    for (let i = 0; i < 40; i++) s.router.receive(s.popup, 1, 'x'.repeat(MiB - 16), 'https://ads.example');
+    const out = s.send(s.popup, 1, { type: 'post', key: pop.key, data: '{"paid":true}', targetOrigin: PORTAL_ORIGIN }, CHECKOUT_ORIGIN);
+    expect(delivered(out, s.portal)).toHaveLength(1);
   });
 });

@@ -20,6 +20,37 @@ let nextLock = 1;
 /** sWindowSerial of the patched RNCWebChromeClient: one for the process. */
 let nextWindowSerial = 1;
 let nextTag = 100;
+/** sPermissionRequestId of the patched RNCWebChromeClient: one for the process. */
+let nextPermissionRequest = 1;
+/** PERMISSION_ANSWER_TIMEOUT_MS of the patched RNCWebChromeClient. */
+export const NATIVE_PERMISSION_TIMEOUT_MS = 5000;
+
+/** PermissionRequest.RESOURCE_* and the Android permission the library asks the user for each. */
+export const RESOURCE = {
+  video: 'android.webkit.resource.VIDEO_CAPTURE',
+  audio: 'android.webkit.resource.AUDIO_CAPTURE',
+  protectedMedia: 'android.webkit.resource.PROTECTED_MEDIA_ID',
+  midi: 'android.webkit.resource.MIDI_SYSEX',
+} as const;
+const ANDROID_PERMISSION: Record<string, string | undefined> = {
+  [RESOURCE.video]: 'android.permission.CAMERA',
+  [RESOURCE.audio]: 'android.permission.RECORD_AUDIO',
+  // Without allowsProtectedMedia the library asks Android for the resource's own name, which
+  // no system grants.
+  [RESOURCE.protectedMedia]: RESOURCE.protectedMedia,
+};
+
+/**
+ * One onPermissionRequest, as the engine sees it: held until the app's command, the view's end
+ * or the timeout; then granted with a list (what the library's path lets through), or denied.
+ */
+export type PermissionRecord = {
+  readonly requestId: number;
+  readonly origin: string;
+  readonly resources: readonly string[];
+  outcome: 'held' | 'denied' | 'cancelled' | { granted: string[] };
+  readonly expiresAt: number;
+};
 const answers = new Map<number, boolean>();
 
 export const fakeWebViewModule = {
@@ -28,6 +59,21 @@ export const fakeWebViewModule = {
     answers.set(lockIdentifier, shouldStart);
   },
 };
+
+/**
+ * Whether an origin rule of WebViewCompat.addDocumentStartJavaScript takes a document's origin:
+ * "*", or "scheme://host[:port]" where a host "*.d" takes every subdomain of d but not d, and a
+ * missing port is the scheme's default. Anything else is no rule (the engine refuses it).
+ */
+export function originRuleMatches(rule: string, origin: string): boolean {
+  if (rule === '*') return true;
+  const r = /^(https?):\/\/(\*\.)?([a-z0-9.-]+)(?::(\d+))?$/.exec(rule);
+  const o = /^(https?):\/\/([a-z0-9.-]+)(?::(\d+))?$/.exec(origin);
+  if (!r || !o) return false;
+  const port = (scheme: string, p?: string) => p ?? (scheme === 'https' ? '443' : '80');
+  if (r[1] !== o[1] || port(r[1], r[4]) !== port(o[1], o[3])) return false;
+  return r[2] ? o[2].endsWith(`.${r[3]}`) : o[2] === r[3];
+}
 
 function syntheticEvent(nativeEvent: object) {
   let prevented = false;
@@ -55,6 +101,7 @@ function installEngineFetch(win: JSDOM['window'], resources: Map<string, { type:
   const { URL: NodeURL } = require('node:url') as typeof import('node:url');
   const w = win as unknown as Record<string, unknown> & { URL: Record<string, unknown> };
   w.Blob = EngineBlob;
+  w.DecompressionStream = (require('./decompression') as typeof import('./decompression')).EngineDecompressionStream;
   // The engine's blob: URL names the origin of the document that made it; Node's names none.
   const blobs = new Map<string, string>();
   w.URL.createObjectURL = (blob: import('node:buffer').Blob) => {
@@ -159,8 +206,11 @@ export class FakePage {
   }
 }
 
-/** The engine's hidden window behind a new-window request, as its opener can still navigate it. */
-export type HiddenWindow = { navigate(url: string): void };
+/**
+ * The engine's hidden window behind a new-window request: its opener's navigation of it, and an
+ * event it sent before it was destroyed, still on its way (what an unpatched engine repeats).
+ */
+export type HiddenWindow = { readonly destroyed: boolean; navigate(url: string): void; staleEvent(url: string): void };
 
 export class FakeNativeWebView {
   readonly tag = nextTag++;
@@ -183,10 +233,20 @@ export class FakeNativeWebView {
   readonly commands: { name: string; args: unknown[] }[] = [];
   /** URLs the engine fetched for the view's pages and frames, in order. */
   readonly requested: string[] = [];
+  /** The same requests with the Referer each carried (none for the app's own loads). */
+  readonly requests: { url: string; referer?: string }[] = [];
   /** Commands from JS while the engine waits for a navigation answer: they run after it. */
   private blocked?: [string, unknown[]][];
   /** Renders after creation in which some prop changed. */
   propUpdates = 0;
+  /** The engine's permission requests to this view, in order. */
+  readonly permissionRequests: PermissionRecord[] = [];
+  /** Android permissions the user allows when the system asks (both, unless told). */
+  androidAllows = new Set(['android.permission.CAMERA', 'android.permission.RECORD_AUDIO']);
+  /** Android permissions the library asked the user for, in order. */
+  readonly androidAsked: string[] = [];
+  /** The view's own clock for its timeouts, in ms; moved only by elapse(). */
+  private clock = 0;
 
   constructor(props: Props) {
     this.props = props;
@@ -236,6 +296,11 @@ export class FakeNativeWebView {
     });
   }
 
+  private request(url: string, referer?: string): void {
+    this.requested.push(url);
+    this.requests.push(referer === undefined ? { url } : { url, referer });
+  }
+
   private push(url: string, html?: string): void {
     this.history = this.history.slice(0, this.index + 1);
     this.pages = this.pages.slice(0, this.index + 1);
@@ -265,7 +330,9 @@ export class FakeNativeWebView {
       page.run(this.firstScript);
       this.firstScript = undefined;
     }
-    this.runInjected(page, 'injectedJavaScriptBeforeContentLoaded');
+    // Registered at document start for the view's origin rules, and then never run at page start.
+    const rules = (this.props.documentStartOrigins as string[] | undefined) ?? ['*'];
+    if (rules.some((rule) => originRuleMatches(rule, page.window.location.origin))) this.runInjected(page, 'injectedJavaScriptBeforeContentLoaded');
     if (this.finished[this.index]) this.runInjected(page, 'injectedJavaScript');
     return page;
   }
@@ -305,7 +372,7 @@ export class FakeNativeWebView {
     try {
       if (typeof s?.html === 'string') this.push(s.baseUrl || 'about:blank', s.html);
       else if (typeof s?.uri === 'string') {
-        this.requested.push(s.uri);
+        this.request(s.uri);
         this.push(s.uri);
       }
     } finally {
@@ -321,7 +388,7 @@ export class FakeNativeWebView {
     this.insideReact = true;
     try {
       if (source?.uri) {
-        this.requested.push(source.uri);
+        this.request(source.uri);
         this.push(source.uri);
       }
       else if (typeof source?.html === 'string' && source.html !== '') this.push(source.baseUrl || 'about:blank', source.html);
@@ -352,7 +419,12 @@ export class FakeNativeWebView {
     this.emit('onLoadingSubResourceError', { ...this.base(url), code: -6, description: 'net::ERR_CONNECTION_REFUSED' });
   }
 
+  /**
+   * The renderer ended: the engine tells every web view of it. The patched hidden windows' client
+   * answers true and destroys its window; the view's own event goes to JS.
+   */
   renderProcessGone(didCrash = true): void {
+    for (const w of this.hiddenWindows) w.destroyed = true;
     this.emit('onRenderProcessGone', { didCrash });
   }
 
@@ -367,8 +439,10 @@ export class FakeNativeWebView {
    * deadline and cancels when none does. `lateBy` is how long the JS thread was busy before the
    * question reached it; JS answers at once, so that is when the answer comes. The deadline is
    * the end of the first wait(250), or of the second one when the check after the first found no
-   * more than 250 ms gone (`deadline: 500`). `gesture` is WebResourceRequest.hasGesture():
-   * whether the user's tap or key started it.
+   * more than 250 ms gone (`deadline: 500`). An allow for the top frame that comes later finds
+   * the lock expired, and the patched module loads the URL itself once the UI thread is free, with
+   * the asking page's URL as Referer; a frame's late allow, and any late cancel, load nothing.
+   * `gesture` is WebResourceRequest.hasGesture(): whether the user's tap or key started it.
    */
   navigate(url: string, opts: { subFrame?: boolean; lateBy?: number; deadline?: number; gesture?: boolean } = {}): NavigationAnswer {
     if (this.destroyed) return 'timeout';
@@ -380,6 +454,8 @@ export class FakeNativeWebView {
     const messaging = BatchedBridge.getCallableModule('RNCWebViewMessagingModule');
     this.blocked = [];
     let answer: boolean | undefined;
+    let lateLoad: (() => void) | undefined;
+    const page = this.url;
     try {
       act(() => {
         messaging.onShouldStartLoadWithRequest({
@@ -387,17 +463,26 @@ export class FakeNativeWebView {
           messagingModuleName: this.props.messagingModuleName,
         });
       });
-      answer = lateBy < deadline ? answers.get(lockIdentifier) : undefined;
+      const given = answers.get(lockIdentifier);
       answers.delete(lockIdentifier);
+      answer = lateBy < deadline ? given : undefined;
       if (answer === true) {
-        this.requested.push(url);
+        this.request(url, opts.subFrame ? undefined : page);
         if (!opts.subFrame) this.push(url);
+      }
+      if (answer === undefined && given === true && !opts.subFrame) {
+        lateLoad = () => {
+          if (this.destroyed) return;
+          this.request(url, page);
+          this.push(url);
+        };
       }
     } finally {
       const queued = this.blocked;
       this.blocked = undefined;
       queued.forEach(([name, args]) => this.command(name, args));
     }
+    lateLoad?.();
     if (answer === false) return 'cancel';
     if (answer === undefined) return 'timeout';
     return 'allow';
@@ -405,27 +490,41 @@ export class FakeNativeWebView {
 
   /**
    * window.open(url) or a target=_blank link; `gesture` is onCreateWindow's isUserGesture (a tap,
-   * unless told). The engine makes a hidden window and reports its first navigation; the window
-   * stays, and each later navigation of it (the opener setting its location, or opening its name
-   * again) is reported too, with the flag and the number of its creation. A window opened
-   * without a URL navigates nowhere, and nothing is reported until it does.
+   * unless told). The patched engine makes a hidden window only for a view with an open-window
+   * listener, reports its first navigation with the flag and the number of its creation, and then
+   * destroys it: the opener's later navigations of it reach nothing, and opening its name again
+   * makes a new window with a new number. A window opened without a URL navigates nowhere, and
+   * stays until it does or its renderer ends.
    */
   openWindow(url: string, opts: { gesture?: boolean } = {}): HiddenWindow {
     const isUserGesture = opts.gesture !== false;
-    // onCreateWindow numbers the window; without multiple windows the engine never calls it.
-    const windowSerial = this.props.setSupportMultipleWindows === false ? undefined : nextWindowSerial++;
-    const report = (to: string) => {
-      if (this.destroyed || to === '') return;
-      if (this.props.setSupportMultipleWindows === false) {
-        this.navigate(to);
-        return;
-      }
-      // The engine reports the new window only when the page has an open-window listener.
-      if (this.props.hasOnOpenWindowEvent) this.emit('onOpenWindow', { targetUrl: to, isUserGesture, windowSerial });
+    const multiple = this.props.setSupportMultipleWindows !== false;
+    // onCreateWindow numbers the window; it makes none without multiple windows or a listener.
+    const made = multiple && this.props.hasOnOpenWindowEvent === true;
+    const windowSerial = made ? nextWindowSerial++ : undefined;
+    const hidden = {
+      destroyed: !made,
+      navigate: (to: string) => {
+        if (this.destroyed || to === '') return;
+        // Without multiple windows the engine navigates the view itself.
+        if (!multiple) return void this.navigate(to);
+        if (hidden.destroyed) return;
+        this.emit('onOpenWindow', { targetUrl: to, isUserGesture, windowSerial });
+        hidden.destroyed = true;
+      },
+      staleEvent: (to: string) => this.emit('onOpenWindow', { targetUrl: to, isUserGesture, windowSerial }),
     };
-    report(url);
-    return { navigate: report };
+    if (made) this.hiddenWindows.push(hidden);
+    hidden.navigate(url);
+    return hidden;
   }
+
+  /** The hidden windows this view's page opened and the engine has not destroyed. */
+  get liveHiddenWindows(): number {
+    return this.hiddenWindows.filter((w) => !w.destroyed).length;
+  }
+
+  private readonly hiddenWindows: { destroyed: boolean }[] = [];
 
   /**
    * The engine's window.close(), as Chromium allows it to a script: for a window opened by script
@@ -448,6 +547,55 @@ export class FakeNativeWebView {
     this.page.run('window.close()');
   }
 
+  /**
+   * WebChromeClient.onPermissionRequest: the patched client holds the request, sends its origin
+   * and resources (a String[]) with a number for the answer, and denies it after the timeout.
+   */
+  requestPermission(origin: string, resources: readonly string[], opts: { jsBusy?: boolean } = {}): PermissionRecord {
+    const record: PermissionRecord = { requestId: nextPermissionRequest++, origin, resources, outcome: 'held', expiresAt: this.clock + NATIVE_PERMISSION_TIMEOUT_MS };
+    if (this.destroyed) return record;
+    this.permissionRequests.push(record);
+    const send = () => this.emit('onPermissionRequest', { requestId: record.requestId, origin, resources: [...resources] });
+    // The event waits in the JS thread's queue while that thread is busy.
+    if (opts.jsBusy) this.jsQueue.push(send);
+    else send();
+    return record;
+  }
+
+  private readonly jsQueue: (() => void)[] = [];
+
+  /** The busy JS thread gets to the events queued for it. */
+  jsCatchesUp(): void {
+    this.jsQueue.splice(0).forEach((send) => send());
+  }
+
+  /** onPermissionRequestCanceled: the engine drops the request (its frame went), and a later answer finds nothing. */
+  cancelPermissionRequest(record: PermissionRecord): void {
+    if (record.outcome === 'held') record.outcome = 'cancelled';
+  }
+
+  /** Time passes on the UI thread: the timeouts that fall due deny what they still find held. */
+  elapse(ms: number): void {
+    this.clock += ms;
+    for (const r of this.permissionRequests) if (r.outcome === 'held' && r.expiresAt <= this.clock) r.outcome = 'denied';
+  }
+
+  /** The view goes: RNCWebView.destroy() denies everything held. */
+  destroy(): void {
+    for (const r of this.permissionRequests) if (r.outcome === 'held') r.outcome = 'denied';
+    this.destroyed = true;
+  }
+
+  /** The library's grant path: each resource whose Android permission the user allows; MIDI never. */
+  private grantAsAndroidAllows(resources: readonly string[]): string[] {
+    return resources.filter((resource) => {
+      const permission = ANDROID_PERMISSION[resource];
+      if (permission === undefined) return false;
+      if (!this.androidAllows.has(permission)) this.androidAsked.push(permission);
+      return this.androidAllows.has(permission);
+    });
+  }
+
   // --- commands from JS ---
 
   command(name: string, args: unknown[]): void {
@@ -468,21 +616,31 @@ export class FakeNativeWebView {
   private runCommand(name: string, args: unknown[]): void {
     switch (name) {
       case 'loadUrl':
-        this.requested.push(String(args[0]));
+        this.request(String(args[0]));
         this.push(String(args[0]));
         break;
       case 'goBack':
         if (this.index > 0) {
           this.index -= 1;
+          // WebView keeps no back-forward cache: the entry's document is made again, its scripts anew.
+          this.pages[this.index] = undefined;
           this.emit('onLoadingStart', { ...this.base(), navigationType: 'backforward' });
         }
         break;
       case 'reload':
         if (this.url) {
-          this.requested.push(this.url);
+          this.request(this.url);
           this.emit('onLoadingStart', { ...this.base(), navigationType: 'reload' });
         }
         break;
+      case 'answerPermissionRequest': {
+        // The generated delegate reads args.getInt(0) and args.getBoolean(1): other values throw.
+        const [requestId, grant] = args;
+        if (!Number.isInteger(requestId) || typeof grant !== 'boolean') throw new TypeError('answerPermissionRequest takes an int and a boolean');
+        const record = this.permissionRequests.find((r) => r.requestId === requestId && r.outcome === 'held');
+        if (record) record.outcome = grant ? { granted: this.grantAsAndroidAllows(record.resources) } : 'denied';
+        break;
+      }
       case 'injectJavaScript': {
         // evaluateJavascript: the top frame's document at the time it runs, later.
         const script = String(args[0]);
@@ -546,7 +704,7 @@ export const FakeRNCWebView = forwardRef<FakeNativeWebView, Props>(function RNCW
   useLayoutEffect(() => {
     const v = view.current as FakeNativeWebView;
     return () => {
-      v.destroyed = true;
+      v.destroy();
     };
   }, []);
   useEffect(() => {
@@ -569,5 +727,5 @@ function commandFor(name: string) {
 }
 
 export const fakeCommands = Object.fromEntries(
-  ['goBack', 'goForward', 'reload', 'stopLoading', 'injectJavaScript', 'requestFocus', 'postMessage', 'loadUrl', 'clearFormData', 'clearCache', 'clearHistory'].map((n) => [n, commandFor(n)]),
+  ['goBack', 'goForward', 'reload', 'stopLoading', 'injectJavaScript', 'requestFocus', 'postMessage', 'loadUrl', 'clearFormData', 'clearCache', 'clearHistory', 'answerPermissionRequest'].map((n) => [n, commandFor(n)]),
 );

@@ -1,8 +1,5 @@
-import { renderHook, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
-import type { UiContext } from '../../src/shell/overlay';
-import { useMounted } from '../../src/hooks/useMounted';
-import { useNavigation } from '../../src/portal/navigation';
 import { fakeIntentModule, resetIntents } from '../fakes/intents';
 import { flush, popupViews, portalView, renderApp, setDeviceLocales } from '../helpers';
 
@@ -42,9 +39,10 @@ describe('values from native events', () => {
   });
 
   it.each(NOT_TEXT.filter((v) => v !== '').map((v) => [JSON.stringify(v), v]))('a download with URL %s hands nothing to the system', async (_label, url) => {
-    const ui = { showDialog: async () => undefined, showSnackBar: () => undefined } as unknown as UiContext;
-    const { result } = renderHook(() => useNavigation({ controllerRef: { current: undefined }, ui, mounted: useMounted(), loadWhenReady: () => undefined, fetchPageFile: () => undefined }));
-    await result.current.onFileDownload({ nativeEvent: { downloadUrl: url } } as never);
+    // Android's library takes downloads itself (its download service): the app hears of none.
+    renderApp();
+    portalView().raise('onFileDownload', { downloadUrl: url });
+    await flush();
     expect(fakeIntentModule.openURL).not.toHaveBeenCalled();
   });
 });

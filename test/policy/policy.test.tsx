@@ -148,21 +148,17 @@ describe('hand-off failure', () => {
   ])('$when: messages $messages', async ({ gone, messages }) => {
     const { result, messages: shown, unmount } = navigationAlone();
     handledSchemes.delete('intent');
-    const done = result.current.onFileDownload({ nativeEvent: { downloadUrl: 'intent://x#Intent;end' } } as never);
+    // An app that isn't installed, and no fallback: the message comes after the system has answered.
+    expect(result.current.onShouldStartLoadWithRequest({ url: 'intent://x#Intent;scheme=nonesuch;end', isTopFrame: true } as never)).toBe(false);
     if (gone) unmount();
-    await done;
+    await flush();
     expect(shown).toEqual(messages);
   });
 });
 
 // The device's engine decides permission requests and certificate errors itself (see docs/files-and-print.md).
-describe('downloads', () => {
-  it('hands every download to the system, the service host included', async () => {
-    const { result } = navigationAlone();
-    await result.current.onFileDownload({ nativeEvent: { downloadUrl: 'https://tavrio.example/builder/invoice.pdf' } } as never);
-    expect(fakeIntentModule.openURL).toHaveBeenCalledWith('https://tavrio.example/builder/invoice.pdf');
-  });
-});
+// Downloads from a web address are the library's on the device (its download service); the
+// preview's web view hands them to the browser (e2e/notices.e2e.ts, "a download address").
 
 describe('no foreign host is ever allowed in the app', () => {
   // Node's own URL parser stands in for the engine's reading of the URL.

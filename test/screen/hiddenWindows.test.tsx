@@ -1,12 +1,13 @@
-// A window the engine opens is honoured once: its hidden window's later navigations repeat the
-// event of its creation (the same gesture flag and number), and open nothing, however late they
-// come. The patched engine numbers every window; an event without a number can't be told from a
-// repeat, so it opens nothing. Driven through the fake native view's new-window events.
+// A window the engine opens is honoured once: the patched engine destroys its hidden window after
+// the first event, and an event of it still on its way (the same gesture flag and number) opens
+// nothing, however late it comes. The patched engine numbers every window; an event without a
+// number can't be told from a repeat, so it opens nothing. Driven through the fake native view's
+// new-window events.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { handledSchemes, opened, resetIntents } from '../fakes/intents';
 import type { FakeNativeWebView, HiddenWindow } from '../fakes/nativeWebView';
-import { flush, loadedPortal, popupViews, setDeviceLocales } from '../helpers';
+import { flush, loadedPortal, popupViews, pressBack, setDeviceLocales } from '../helpers';
 /** How long a user's activation lasts in the engine (Chromium's transient activation). */
 const GESTURE_LIFESPAN_MS = 5000;
 
@@ -21,11 +22,12 @@ beforeEach(() => {
 
 /**
  * What the engine does: `tap A` makes hidden window A with the user's gesture (`for an app`: to
- * another app's link; `and B`: a second window from the same tap), `again A` navigates A once
- * more, `unnumbered tap` is a tapped window's event with no number, `wait` lets the gesture's
+ * another app's link; `and B`: a second window from the same tap), `again A` delivers one more
+ * event of A, as one sent before its window went would come, `navigate A` is the opener navigating
+ * A again, `unnumbered tap` is a tapped window's event with no number, `wait` lets the gesture's
  * lifespan pass.
  */
-type Step = 'tap A' | 'tap A for an app' | 'tap A and B' | 'tap B' | 'again A' | 'again B' | 'unnumbered tap' | 'wait';
+type Step = 'tap A' | 'tap A for an app' | 'tap A and B' | 'tap B' | 'again A' | 'again B' | 'navigate A' | 'unnumbered tap' | 'wait';
 /** What reached the screen or the system at that step. */
 type Seen = 'pop-up' | 'hand-off' | 'nothing';
 type Case = { what: string; steps: Step[]; seen: Seen[] };
@@ -38,6 +40,8 @@ const cases: Case[] = [
   { what: 'two taps, then each window again', steps: ['tap A', 'tap B', 'wait', 'again A', 'again B'], seen: ['pop-up', 'pop-up', 'nothing', 'nothing', 'nothing'] },
   // The second window comes while the first is shown: refused, and for good.
   { what: 'two hidden windows from one tap, the second navigated again later', steps: ['tap A and B', 'wait', 'again B'], seen: ['pop-up', 'nothing', 'nothing'] },
+  { what: 'the opener navigating a hidden window again, which the engine has destroyed', steps: ['tap A', 'navigate A', 'wait', 'navigate A'], seen: ['pop-up', 'nothing', 'nothing', 'nothing'] },
+  { what: 'the same window opened again with a fresh tap: a new window', steps: ['tap A', 'wait', 'tap A'], seen: ['pop-up', 'nothing', 'pop-up'] },
   { what: 'no number: a second tap within the lifespan', steps: ['unnumbered tap', 'unnumbered tap'], seen: ['nothing', 'nothing'] },
   { what: 'no number: a second tap after the lifespan', steps: ['unnumbered tap', 'wait', 'unnumbered tap'], seen: ['nothing', 'nothing', 'nothing'] },
 ];
@@ -75,7 +79,10 @@ function perform(step: Step, view: FakeNativeWebView, hidden: Map<string, Hidden
       break;
     case 'again A':
     case 'again B':
-      hidden.get(step.slice(-1))?.navigate(`${PAGE}?again`);
+      hidden.get(step.slice(-1))?.staleEvent(`${PAGE}?again`);
+      break;
+    case 'navigate A':
+      hidden.get('A')?.navigate(`${PAGE}?again`);
       break;
     case 'unnumbered tap':
       view.raise('onOpenWindow', { targetUrl: PAGE, isUserGesture: true, ...('odd' in unnumbered ? { windowSerial: unnumbered.odd } : {}) });
@@ -115,4 +122,53 @@ describe('a hidden window of the engine opens once', () => {
       expect(await run(['unnumbered tap', 'unnumbered tap', 'wait', 'unnumbered tap'], { odd })).toEqual(['nothing', 'nothing', 'nothing', 'nothing']);
     },
   );
+});
+
+describe('the engine’s hidden windows end', () => {
+  it('once their event is sent, and a refused one too', async () => {
+    const { view } = await loadedPortal();
+    const tapped = view.openWindow(`${PAGE}?a`);
+    const scripted = view.openWindow(`${PAGE}?b`, { gesture: false });
+    await flush();
+    expect([tapped.destroyed, scripted.destroyed]).toEqual([true, true]);
+    expect(view.liveHiddenWindows).toBe(0);
+  });
+
+  it('when the renderer ends: the windows go, the app stays and shows the offline view', async () => {
+    const { view } = await loadedPortal();
+    // A window opened without a URL navigates nowhere and would stay.
+    view.openWindow('');
+    expect(view.liveHiddenWindows).toBe(1);
+    view.renderProcessGone();
+    await flush();
+    expect(view.liveHiddenWindows).toBe(0);
+    expect(screen.getByTestId('offline-view')).toBeTruthy();
+  });
+
+  it('and an event of a destroyed window, after the renderer’s end, opens nothing and throws nothing', async () => {
+    const { view } = await loadedPortal();
+    const hidden = view.openWindow(`${PAGE}?a`);
+    await flush();
+    await closePopups();
+    view.renderProcessGone();
+    await flush();
+    hidden.staleEvent(`${PAGE}?late`);
+    await flush();
+    expect(popupViews()).toEqual([]);
+    expect(screen.getByTestId('offline-view')).toBeTruthy();
+  });
+
+  it('during a dialog: the dialog stays as it was, and the portal shows the offline view beneath', async () => {
+    const { view } = await loadedPortal();
+    view.openWindow('');
+    pressBack();
+    await flush();
+    expect(screen.getByText('Exit Tavrio?')).toBeTruthy();
+    view.renderProcessGone();
+    await flush();
+    expect(view.liveHiddenWindows).toBe(0);
+    expect(screen.getAllByText('Exit Tavrio?')).toHaveLength(1);
+    // Beneath the dialog, hidden from assistive technology while it shows.
+    expect(screen.getByTestId('offline-view', { includeHiddenElements: true })).toBeTruthy();
+  });
 });

@@ -85,7 +85,9 @@ describe('the patched files of react-native-webview', () => {
       'android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java',
       'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java',
       'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt',
+      'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java',
       'android/src/main/java/com/reactnativecommunity/webview/events/TopCloseWindowEvent.kt',
+      'android/src/main/java/com/reactnativecommunity/webview/events/TopPermissionRequestEvent.kt',
       'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java',
       'android/src/oldarch/com/reactnativecommunity/webview/RNCWebViewManager.java',
       'lib/RNCWebViewNativeComponent.d.ts',
@@ -159,6 +161,44 @@ describe('the patched files of react-native-webview', () => {
       ],
     },
     {
+      what: 'a lock whose wait is over is kept as expired, with the top frame’s load from the asking page',
+      file: `${JAVA}RNCWebViewClient.java`,
+      signature: 'private boolean shouldOverrideUrlLoading(WebView view, String url, boolean isTopFrame, boolean hasGesture)',
+      lines: [
+        /final String referer = view\.getUrl\(\);\s*RNCWebViewModuleImpl\.shouldOverrideUrlLoadingLock\.expireLock\(lockIdentifier, lockObject, isTopFrame\s*\? \(\) -> view\.loadUrl\(url, referer == null \? Collections\.<String, String>emptyMap\(\) : Collections\.singletonMap\("Referer", referer\)\)\s*: null\);\s*return true;/,
+      ],
+    },
+    {
+      what: 'an answer that finds its lock expired runs the late load for an allow, and nothing for a cancel',
+      file: `${JAVA}RNCWebViewModuleImpl.java`,
+      signature: 'public void shouldStartLoadWithLockIdentifier(boolean shouldStart, double lockIdentifier)',
+      lines: [
+        /synchronized \(lockObject\) \{\s*if \(lockObject\.get\(\) == ShouldOverrideUrlLoadingLock\.ShouldOverrideCallbackState\.EXPIRED\) \{\s*final Runnable lateLoad = shouldOverrideUrlLoadingLock\.takeLateLoad\(lockIdentifier\);\s*if \(shouldStart && lateLoad != null\) UiThreadUtil\.runOnUiThread\(lateLoad\);\s*return;\s*\}/,
+      ],
+    },
+    {
+      what: 'expiring marks the lock under both monitors, and the oldest unanswered go',
+      file: `${JAVA}RNCWebViewModuleImpl.java`,
+      signature: 'public synchronized void expireLock(Double lockIdentifier, AtomicReference<ShouldOverrideCallbackState> lock, @Nullable Runnable lateLoad)',
+      lines: [/lock\.set\(ShouldOverrideCallbackState\.EXPIRED\);\s*lateLoads\.put\(lockIdentifier, lateLoad\);/, /if \(lateLoads\.size\(\) > MAX_LATE_LOADS\)/],
+    },
+    {
+      what: 'a late load is taken once, and its lock goes with it',
+      file: `${JAVA}RNCWebViewModuleImpl.java`,
+      signature: 'public synchronized Runnable takeLateLoad(Double lockIdentifier)',
+      lines: [/^\{\s*shouldOverrideLocks\.remove\(lockIdentifier\);\s*return lateLoads\.remove\(lockIdentifier\);\s*\}$/],
+    },
+    {
+      what: 'a hidden window is destroyed once its event is sent, and its renderer’s end is its own',
+      file: `${JAVA}RNCWebChromeClient.java`,
+      signature: 'public boolean onCreateWindow(WebView view, boolean isDialog, boolean isUserGesture, Message resultMsg)',
+      lines: [
+        /^\{\s*\/\/[^\n]*\n\s*if \(!mHasOnOpenWindowEvent\) return false;/,
+        /new TopOpenWindowEvent\(RNCWebViewWrapper\.getReactTagFromWebView\(view\), event\)\s*\);\s*\/\/[^\n]*\n\s*UiThreadUtil\.runOnUiThread\(subview::destroy\);\s*return true;/,
+        /public boolean onRenderProcessGone\(WebView subview, RenderProcessGoneDetail detail\) \{\s*subview\.destroy\(\);\s*return true;\s*\}/,
+      ],
+    },
+    {
       what: 'the engine’s request gives the frame and the gesture',
       file: `${JAVA}RNCWebViewClient.java`,
       signature: 'public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request)',
@@ -175,7 +215,8 @@ describe('the patched files of react-native-webview', () => {
       file: `${JAVA}RNCWebChromeClient.java`,
       signature: 'public boolean onCreateWindow(WebView view, boolean isDialog, boolean isUserGesture, Message resultMsg)',
       lines: [
-        /^\{\s*final int windowSerial = \+\+sWindowSerial;\s*final WebView newWebView = new WebView\(view\.getContext\(\)\);/,
+        // Taken once per window made, before anything else is (a view with no listener makes none).
+        /^\{\s*\/\/[^\n]*\n\s*if \(!mHasOnOpenWindowEvent\) return false;\s*final int windowSerial = \+\+sWindowSerial;\s*final WebView newWebView = new WebView\(view\.getContext\(\)\);/,
         /event\.putString\("targetUrl", url\);\s*event\.putBoolean\("isUserGesture", isUserGesture\);\s*event\.putInt\("windowSerial", windowSerial\);/,
         /new TopOpenWindowEvent\(/,
       ],
@@ -217,13 +258,141 @@ describe('the patched files of react-native-webview', () => {
       lines: [/onCloseWindow\?: DirectEventHandler<WebViewNativeEvent>;/],
     },
     {
+      what: 'a page’s request for device resources is held, its origin and resources go to JS, and no answer denies it',
+      file: `${JAVA}RNCWebChromeClient.java`,
+      signature: 'public void onPermissionRequest(final PermissionRequest request)',
+      lines: [
+        /^\{\s*final int requestId = \+\+sPermissionRequestId;\s*heldPermissionRequests\.put\(requestId, request\);/,
+        /event\.putInt\("requestId", requestId\);\s*event\.putString\("origin", request\.getOrigin\(\)\.toString\(\)\);\s*event\.putArray\("resources", Arguments\.fromArray\(request\.getResources\(\)\)\);/,
+        /mWebView\.dispatchEvent\(mWebView, new TopPermissionRequestEvent\(RNCWebViewWrapper\.getReactTagFromWebView\(mWebView\), event\)\);/,
+        /UiThreadUtil\.runOnUiThread\(\(\) -> answerPermissionRequest\(requestId, false\), PERMISSION_ANSWER_TIMEOUT_MS\);\s*\}$/,
+      ],
+    },
+    {
+      what: 'the app’s answer acts once, on a request still held: the library’s own path grants, or it is denied',
+      file: `${JAVA}RNCWebChromeClient.java`,
+      signature: 'public void answerPermissionRequest(int requestId, boolean grant)',
+      lines: [
+        /^\{\s*final PermissionRequest request = heldPermissionRequests\.get\(requestId\);\s*if \(request == null\) return;\s*heldPermissionRequests\.remove\(requestId\);\s*if \(grant\) grantAsAndroidAllows\(request\);\s*else request\.deny\(\);\s*\}$/,
+      ],
+    },
+    {
+      what: 'the library’s own path asks Android for CAMERA and RECORD_AUDIO and grants what it allows',
+      file: `${JAVA}RNCWebChromeClient.java`,
+      signature: 'protected void grantAsAndroidAllows(final PermissionRequest request)',
+      lines: [/androidPermission = Manifest\.permission\.RECORD_AUDIO;/, /androidPermission = Manifest\.permission\.CAMERA;/, /if \(mAllowsProtectedMedia\) \{/, /requestPermissions\(requestedAndroidPermissions\);/],
+    },
+    {
+      what: 'a request the engine cancels is no longer held',
+      file: `${JAVA}RNCWebChromeClient.java`,
+      signature: 'public void onPermissionRequestCanceled(PermissionRequest request)',
+      lines: [/heldPermissionRequests\.indexOfValue\(request\);\s*if \(index >= 0\) heldPermissionRequests\.removeAt\(index\);/],
+    },
+    {
+      what: 'the view’s end denies what is still held',
+      file: `${JAVA}RNCWebView.java`,
+      signature: 'public void destroy()',
+      lines: [/\(\(RNCWebChromeClient\) mWebChromeClient\)\.denyHeldPermissionRequests\(\);\s*super\.destroy\(\);/],
+    },
+    {
+      what: 'the view hands the answer to its chrome client',
+      file: `${JAVA}RNCWebView.java`,
+      signature: 'public void answerPermissionRequest(int requestId, boolean grant)',
+      lines: [/\(\(RNCWebChromeClient\) mWebChromeClient\)\.answerPermissionRequest\(requestId, grant\);/],
+    },
+    {
+      what: 'the new architecture’s manager takes the answer command',
+      file: `${LIB}android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java`,
+      signature: 'public void answerPermissionRequest(RNCWebViewWrapper view, int requestId, boolean grant)',
+      lines: [/view\.getWebView\(\)\.answerPermissionRequest\(requestId, grant\);/],
+    },
+    {
+      what: 'the old architecture’s command handler takes it too',
+      file: `${JAVA}RNCWebViewManagerImpl.kt`,
+      signature: 'fun receiveCommand(viewWrapper: RNCWebViewWrapper, commandId: String, args: ReadableArray)',
+      lines: [/"answerPermissionRequest" -> webView\.answerPermissionRequest\(args\.getInt\(0\), args\.getBoolean\(1\)\)/],
+    },
+    ...['newarch', 'oldarch'].map((arch) => ({
+      what: `the ${arch} manager registers the permission event`,
+      file: `${LIB}android/src/${arch}/com/reactnativecommunity/webview/RNCWebViewManager.java`,
+      signature: 'public Map<String, Object> getExportedCustomDirectEventTypeConstants()',
+      lines: [/export\.put\(TopPermissionRequestEvent\.EVENT_NAME, MapBuilder\.of\("registrationName", "onPermissionRequest"\)\);/],
+    })),
+    {
+      what: 'the permission event has its name',
+      file: `${JAVA}events/TopPermissionRequestEvent.kt`,
+      signature: 'class TopPermissionRequestEvent(viewId: Int, private val mEventData: WritableMap)',
+      lines: [/const val EVENT_NAME = "topPermissionRequest"/, /rctEventEmitter\.receiveEvent\(viewTag, eventName, mEventData\)/],
+    },
+    {
+      what: 'the view config the app imports maps the permission event and has the answer command',
+      file: `${LIB}lib/RNCWebViewNativeComponent.js`,
+      signature: 'directEventTypes:',
+      lines: [/topPermissionRequest:\{registrationName:'onPermissionRequest'\}/],
+    },
+    {
+      what: 'the answer command is dispatched with the id and the grant',
+      file: `${LIB}lib/RNCWebViewNativeComponent.js`,
+      signature: 'var Commands=exports.Commands=',
+      lines: [/answerPermissionRequest:function answerPermissionRequest\(ref,requestId,grant\)\{dispatchCommand\(ref,"answerPermissionRequest",\[requestId,grant\]\);\}/],
+    },
+    {
+      what: 'the component spec has the permission event',
+      file: `${LIB}src/RNCWebViewNativeComponent.ts`,
+      signature: 'export interface NativeProps extends ViewProps',
+      lines: [/onPermissionRequest\?: DirectEventHandler<WebViewPermissionRequestEvent>;/],
+    },
+    {
+      what: 'the component spec has the answer command, for the generated manager interface',
+      file: `${LIB}src/RNCWebViewNativeComponent.ts`,
+      signature: 'export const Commands = codegenNativeCommands<NativeCommands>(',
+      lines: [/'answerPermissionRequest',/],
+    },
+    {
+      what: 'the answer command takes an Int32 and a boolean',
+      file: `${LIB}src/RNCWebViewNativeComponent.ts`,
+      signature: 'export interface NativeCommands',
+      lines: [/answerPermissionRequest: \(\s*viewRef: React\.ElementRef<HostComponent<NativeProps>>,\s*requestId: Int32,\s*grant: boolean\s*\) => void;/],
+    },
+    {
       what: 'the script is registered at document start where the engine can, and replaced',
       file: `${JAVA}RNCWebView.java`,
       signature: 'public void updateDocumentStartScript()',
       lines: [
         /^\{\s*if \(!WebViewFeature\.isFeatureSupported\(WebViewFeature\.DOCUMENT_START_SCRIPT\)\) return;\s*if \(documentStartScript != null\) documentStartScript\.remove\(\);\s*documentStartScript = /,
-        /WebViewCompat\.addDocumentStartJavaScript\(this, "\(function\(\) \{\\n" \+ injectedJSBeforeContentLoaded \+ ";\\n\}\)\(\);", Set\.of\("\*"\)\);/,
+        // For the view's origin rules; a rule the engine refuses leaves the script to page start.
+        /try \{\s*documentStartScript = WebViewCompat\.addDocumentStartJavaScript\(this, "\(function\(\) \{\\n" \+ injectedJSBeforeContentLoaded \+ ";\\n\}\)\(\);", documentStartOrigins\);\s*\} catch \(IllegalArgumentException e\) \{/,
       ],
+    },
+    {
+      what: 'every origin gets the script unless the view names its own',
+      file: `${JAVA}RNCWebView.java`,
+      signature: 'public class RNCWebView extends WebView implements LifecycleEventListener',
+      lines: [/protected Set<String> documentStartOrigins = Set\.of\("\*"\);/],
+    },
+    {
+      what: 'the view’s origin rules come from its prop, an empty list meaning every origin, and register the script again',
+      file: `${JAVA}RNCWebViewManagerImpl.kt`,
+      signature: 'fun setDocumentStartOrigins(viewWrapper: RNCWebViewWrapper, value: ReadableArray?)',
+      lines: [/view\.documentStartOrigins = if \(rules\.isEmpty\(\)\) setOf\("\*"\) else rules\s*view\.updateDocumentStartScript\(\)/],
+    },
+    ...['newarch', 'oldarch'].map((arch) => ({
+      what: `the ${arch} manager takes the origin rules prop`,
+      file: `${LIB}android/src/${arch}/com/reactnativecommunity/webview/RNCWebViewManager.java`,
+      signature: 'public void setDocumentStartOrigins(RNCWebViewWrapper view, @Nullable ReadableArray value)',
+      lines: [/mRNCWebViewManagerImpl\.setDocumentStartOrigins\(view, value\);/],
+    })),
+    {
+      what: 'the component spec and the built view config have the origin rules prop',
+      file: `${LIB}src/RNCWebViewNativeComponent.ts`,
+      signature: 'export interface NativeProps extends ViewProps',
+      lines: [/documentStartOrigins\?: ReadonlyArray<string>;/],
+    },
+    {
+      what: 'the built view config passes the origin rules prop',
+      file: `${LIB}lib/RNCWebViewNativeComponent.js`,
+      signature: 'validAttributes:Object.assign(',
+      lines: [/documentStartOrigins:true,/],
     },
     {
       what: 'the page-start evaluation is skipped for a registered script',
@@ -251,6 +420,22 @@ describe('the patched files of react-native-webview', () => {
     for (const line of lines) expect(text).toMatch(line);
   });
 
+  it('the component spec generates the manager interface that the new architecture’s manager implements', () => {
+    // What React Native's codegen makes from the spec at build time, made here the same way.
+    const CODEGEN = '@react-native/codegen/lib';
+    const { combineSchemas } = require(`${CODEGEN}/cli/combine/combine-js-to-schema`);
+    const generator = require(`${CODEGEN}/generators/components/GeneratePropsJavaInterface`);
+    const schema = combineSchemas([path.join(root, `${LIB}src/RNCWebViewNativeComponent.ts`)]);
+    const generated: Map<string, string> = generator.generate('RNCWebViewSpec', schema, 'com.reactnativecommunity.webview');
+    const iface = [...generated.values()].join('\n');
+    expect(iface).toContain('void answerPermissionRequest(T view, int requestId, boolean grant);');
+    expect(iface).toContain('void setDocumentStartOrigins(T view, @Nullable ReadableArray value);');
+    const manager = installed(`${LIB}android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java`);
+    const methods = [...iface.matchAll(/void (\w+)\(T view\b/g)].map((m) => m[1]);
+    expect(methods.length).toBeGreaterThan(50);
+    expect(methods.filter((name) => !new RegExp(`public void ${name}\\(RNCWebViewWrapper `).test(manager))).toEqual([]);
+  });
+
   it('builds against an androidx.webkit with ScriptHandler (1.9.0 or later)', () => {
     const gradle = installed(`${LIB}android/build.gradle`);
     expect(gradle).toContain('implementation "androidx.webkit:webkit:${safeExtGet(\'webkitVersion\')}"');
@@ -265,7 +450,7 @@ describe('the patched files of react-native-webview', () => {
 describe('the device registers the native web view once', () => {
   // Metro reads the package's source entry, which has a native component module of its own; the
   // app's compiled one beside it would register the view's name twice, which throws at start.
-  const source = fs.readFileSync(path.join(__dirname, '../../src/platform/webview/PlatformWebView.android.tsx'), 'utf8');
+  const source = fs.readFileSync(path.join(__dirname, '../../src/platform/webview/androidLibrary.ts'), 'utf8');
   it('loads the compiled WebView and native component, never the package entry', () => {
     const loads = [...source.matchAll(/require\('([^']+)'\)/g)].map((m) => m[1]).filter((m) => m.startsWith('react-native-webview'));
     expect(loads.sort()).toEqual(['react-native-webview/lib/RNCWebViewNativeComponent', 'react-native-webview/lib/WebView']);

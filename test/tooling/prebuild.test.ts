@@ -104,10 +104,26 @@ describe('the generated Android project', () => {
   });
 
   it('asks for no permission the app does not use', () => {
-    for (const unused of ['CAMERA', 'RECORD_AUDIO', 'MODIFY_AUDIO_SETTINGS', 'SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'VIBRATE']) {
+    for (const unused of ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'VIBRATE', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION']) {
       expect(requestedPermissions()).not.toContain(`android.permission.${unused}`);
     }
-    expect(requestedPermissions()).toEqual(['android.permission.INTERNET', 'android.permission.WRITE_EXTERNAL_STORAGE']);
+    // The camera and the microphone for the portal's own pages (the app decides which page may).
+    expect(requestedPermissions()).toEqual([
+      'android.permission.CAMERA',
+      'android.permission.INTERNET',
+      'android.permission.MODIFY_AUDIO_SETTINGS',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ]);
+  });
+
+  it('installs on devices without a camera or a microphone', () => {
+    const features = manifest.match(/<uses-feature\b[^>]*>/g) ?? [];
+    for (const name of ['android.hardware.camera', 'android.hardware.microphone']) {
+      const tag = features.find((t) => attr(t, 'android:name') === name);
+      expect(tag && attr(tag, 'android:required')).toBe('false');
+    }
+    expect(features.filter((t) => attr(t, 'android:required') !== 'false')).toEqual([]);
   });
 
   it('may hand links to other apps, and takes verified portal links itself', () => {

@@ -6,14 +6,14 @@ import React, {
   useRef,
   useState,
   useSyncExternalStore,
-  type ComponentType,
   type ReactNode,
 } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View, type GestureResponderEvent } from 'react-native';
-import type { WebView as RNWebView, WebViewProps } from 'react-native-webview';
+import type { WebViewProps } from 'react-native-webview';
 import type {
   WebViewErrorEvent,
   WebViewNavigation,
+  WebViewNavigationEvent,
   WebViewOpenWindowEvent,
   WebViewProgressEvent,
   ShouldStartLoadRequest,
@@ -21,139 +21,15 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { argbToCss } from '../../config/color';
-import type { FocusCommand } from '../focus';
-import type { PullToRefreshController } from './refresh';
-import { useCreatedRef } from './createdRef';
-import type { PlatformWebViewProps, WebViewController } from './types';
 import { logger } from '../log';
+import { AndroidWebViewController, loadWebViewLibrary, ScrollTop, type NativeNode, type Source } from './androidLibrary';
+import { useCreatedRef } from './createdRef';
+import type { PullToRefreshController } from './refresh';
+import type { PlatformWebViewProps } from './types';
+
+export { loadWebViewLibrary };
 
 const log = logger('WebView');
-
-type NativeNode = object;
-type NativeCommands = {
-  loadUrl(node: NativeNode, url: string): void;
-  reload(node: NativeNode): void;
-  goBack(node: NativeNode): void;
-  injectJavaScript(node: NativeNode, script: string): void;
-  requestFocus(node: NativeNode): void;
-};
-
-export type AndroidWebViewLibrary = {
-  WebView: typeof RNWebView;
-  // The codegen host component; typed loosely because we only forward props and a ref to it.
-  NativeComponent: ComponentType<any>;
-  Commands: NativeCommands;
-};
-
-let loaded: AndroidWebViewLibrary | undefined;
-
-/**
- * Loads react-native-webview; throws when its native module is missing from the binary. The
- * start-up registration calls it first, so a missing module is logged before the screen asks;
- * the screen's web view then throws the same error, and the app does not start.
- */
-export function loadWebViewLibrary(): AndroidWebViewLibrary {
-  if (loaded) return loaded;
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  // The library's compiled WebView, which uses the same native component module as below: one
-  // registration of the view's name (a second one throws at start).
-  const { default: WebView } = require('react-native-webview/lib/WebView') as { default: typeof import('react-native-webview').WebView };
-  const native = require('react-native-webview/lib/RNCWebViewNativeComponent');
-  /* eslint-enable @typescript-eslint/no-require-imports */
-  loaded = { WebView, NativeComponent: native.default, Commands: native.Commands };
-  return loaded;
-}
-
-class AndroidWebViewController implements WebViewController {
-  private node: NativeNode | null = null;
-  private disposed = false;
-  private canGoBackNow = false;
-
-  constructor(
-    private readonly commands: NativeCommands,
-    private readonly setSource: (source: Source) => void,
-  ) {}
-
-  attach(node: NativeNode | null): void {
-    this.node = this.disposed ? null : node;
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.node = null;
-    this.canGoBackNow = false;
-  }
-
-  /** Every navigation event carries the engine's current answer. */
-  noteNavigationState(canGoBack: unknown): void {
-    if (!this.disposed && typeof canGoBack === 'boolean') this.canGoBackNow = canGoBack;
-  }
-
-  async loadUrl({ url }: { url: string }): Promise<void> {
-    if (this.node) this.commands.loadUrl(this.node, url);
-  }
-
-  async reload(): Promise<void> {
-    if (this.node) this.commands.reload(this.node);
-  }
-
-  async canGoBack(): Promise<boolean> {
-    return !this.disposed && this.canGoBackNow;
-  }
-
-  async goBack(): Promise<void> {
-    if (this.node) this.commands.goBack(this.node);
-  }
-
-  // The library has no command for HTML: a new source is loaded as the view's next page.
-  async loadHtml(html: string, baseUrl: string): Promise<void> {
-    if (!this.disposed) this.setSource({ html, baseUrl });
-  }
-
-  async injectJavaScript(script: string): Promise<void> {
-    if (this.node) this.commands.injectJavaScript(this.node, script);
-  }
-
-  /** The library's command: the engine's view inside the wrapper takes the focus. */
-  readonly focus: FocusCommand = {
-    requestFocus: () => {
-      if (this.node) this.commands.requestFocus(this.node);
-    },
-  };
-}
-
-type Source = { uri: string } | { html: string; baseUrl?: string };
-
-/** Whether the page is scrolled to its top; pull-to-refresh is armed only then. */
-class ScrollTop {
-  private top = true;
-  private readonly listeners = new Set<() => void>();
-  readonly subscribe = (l: () => void) => {
-    this.listeners.add(l);
-    return () => {
-      this.listeners.delete(l);
-    };
-  };
-  readonly get = () => this.top;
-  set(y: number): void {
-    const top = !(y > 0);
-    if (top === this.top) return;
-    this.top = top;
-    this.listeners.forEach((l) => l());
-  }
-}
-
-/**
- * The engine obeys an answer that reaches it within its wait (SHOULD_OVERRIDE_URL_LOADING_TIMEOUT,
- * 250 ms at the least) and cancels when none comes. An "allow" given later than this, less the
- * answer's way back, may land either side of that deadline: it is sent as "no" and the app loads
- * the URL itself, so the page is requested once whatever the timing.
- */
-export const NAVIGATION_ANSWER_DEADLINE_MS = 150;
-
-function isLate(sentAt: unknown): boolean {
-  return typeof sentAt === 'number' && Number.isFinite(sentAt) && Date.now() - sentAt > NAVIGATION_ANSWER_DEADLINE_MS;
-}
 
 /**
  * The device web view: react-native-webview with the library's own props, a controller for the
@@ -183,8 +59,7 @@ export function PlatformWebView({ ref, ...props }: PlatformWebViewProps) {
       );
       return <NativeComponent {...p} ref={setRef} />;
     });
-    // Android's library takes downloads itself (its download service): it has no download event.
-    const { focusTarget: _focus, pullToRefreshController: _pull, source: _source, testID: _testID, containerStyle: _container, onFileDownload: _download, ...fixed } = props;
+    const { focusTarget: _focus, pullToRefreshController: _pull, source: _source, testID: _testID, containerStyle: _container, onPermissionRequest: _permission, ...fixed } = props;
     return { controller, scroll, Native, fixed };
   });
   const { controller, scroll, Native, fixed } = created;
@@ -205,20 +80,29 @@ export function PlatformWebView({ ref, ...props }: PlatformWebViewProps) {
         controller.noteNavigationState(e.nativeEvent.canGoBack);
         latest.current.onLoadProgress?.(e);
       },
+      // The library sends it at every history entry the top frame commits (doUpdateVisitedHistory).
+      onLoadStart: (e: WebViewNavigationEvent) => latest.current.onLoadStart?.(e),
       onError: (e: WebViewErrorEvent) => latest.current.onError?.(e),
       onRenderProcessGone: (e) => latest.current.onRenderProcessGone?.(e),
-      onShouldStartLoadWithRequest: (req: ShouldStartLoadRequest & { sentAt?: unknown }) => {
+      // Asked for every view, so that one without a handler denies at once.
+      onPermissionRequest: (e) => {
+        const { requestId, origin, resources } = (e.nativeEvent ?? {}) as { requestId?: unknown; origin?: unknown; resources?: unknown };
+        let grant = false;
+        try {
+          grant = latest.current.onPermissionRequest?.({ origin, resources }) === true;
+        } catch {
+          // A decision that throws denies.
+        }
+        controller.answerPermission(requestId, grant);
+      },
+      // No page gets the device's location.
+      geolocationEnabled: false,
+      // The library waits for this answer, and loads an allow that reaches it too late itself.
+      onShouldStartLoadWithRequest: (req: ShouldStartLoadRequest) => {
         const decide = latest.current.onShouldStartLoadWithRequest;
         if (!decide) return true;
         try {
-          const allow = decide(req) === true;
-          // The engine only asks about GETs and redirects, so loading the URL again sends no form
-          // twice. A frame can't be loaded from here: its late "allow" stays an "allow".
-          if (allow && typeof req.url === 'string' && req.isTopFrame !== false && isLate(req.sentAt)) {
-            void controller.loadUrl({ url: req.url });
-            return false;
-          }
-          return allow;
+          return decide(req) === true;
         } catch (e) {
           log.error('a navigation question could not be answered; it was cancelled', e);
           return false;

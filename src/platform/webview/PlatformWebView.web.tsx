@@ -6,11 +6,18 @@
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { openWithSystem } from '../linking';
+import { logger } from '../log';
+import { notify } from '../notices';
+import { takeBreakOuts } from './breakOut.web';
 import { useCreatedRef } from './createdRef';
+import { START_SCRIPT } from './startScript.web.js';
 import type { PlatformWebViewProps, ShouldStartLoadRequest, WebViewController } from './types';
 
 /** The browser has its frame from the start: nothing to load. */
 export function loadWebViewLibrary(): void {}
+
+const log = logger('WebView');
 
 /** The number of the next window the engine opens for a page. */
 let nextWindowSerial = 1;
@@ -37,6 +44,43 @@ function sameOriginWindow(frame: HTMLIFrameElement | null): FrameWindow | null {
   }
 }
 
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A download of the portal's origin goes to the browser's downloads, as the device's download
+ * service saves it, and the shell says so by the file's name.
+ */
+function saveDownload(url: string): void {
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = '';
+  a.style.display = 'none';
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  let name = 'download';
+  try {
+    name = decodeURIComponent(new URL(url).pathname.split('/').pop() ?? '') || name;
+  } catch {
+    // The address's own name is not readable text: the plain one stays.
+  }
+  notify({ kind: 'fileSaved', name });
+}
+
+/** The shell's back, as the Escape key in its own document. */
+function pressBack(): void {
+  window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }));
+}
+
+/** Windows whose Escape key is already heard. */
+const keyed = new WeakSet<Window>();
+
 function absolute(url: string | URL | undefined | null, base: string): string | undefined {
   if (url === undefined || url === null || url === '') return undefined;
   try {
@@ -46,8 +90,28 @@ function absolute(url: string | URL | undefined | null, base: string): string | 
   }
 }
 
-/** First in a written page, as the preview's server puts it first in the pages it serves. */
-const START_SCRIPT = '<script>try{var f=frameElement;f&&typeof f.__tavrioStart==="function"&&f.__tavrioStart(window)}catch(e){}</script>';
+/**
+ * Runs each job in a task of its own, in order, never inside the caller's own call: as the
+ * device's engine hands a page's message to the app, and the app's script to the page, by
+ * another thread.
+ */
+export function laterInOrder(): (job: () => void) => void {
+  const jobs: (() => void)[] = [];
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    const job = jobs.shift();
+    try {
+      job?.();
+    } finally {
+      if (jobs.length > 0) channel.port2.postMessage(0);
+    }
+  };
+  return (job) => {
+    jobs.push(job);
+    if (jobs.length === 1) channel.port2.postMessage(0);
+  };
+}
+
 
 function withBase(html: string, baseUrl: string): string {
   const base = `${START_SCRIPT}<base href="${baseUrl.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}">`;
@@ -57,6 +121,12 @@ function withBase(html: string, baseUrl: string): string {
   return html.slice(0, at) + base + html.slice(at);
 }
 
+/** The page's URL as the device's engine names it: a written page is at the address it was given. */
+function pageUrl(win: Window, written: string | undefined): string {
+  const href = win.location.href;
+  return href === 'about:srcdoc' ? written ?? href : href;
+}
+
 class IframeController implements WebViewController {
   frame: HTMLIFrameElement | null = null;
   disposed = false;
@@ -64,12 +134,20 @@ class IframeController implements WebViewController {
   depth = 0;
   /** A URL we set ourselves: its navigation is not a page's own and is not asked about. */
   expected: string | null = null;
+  /** The address a written page was given: the device's engine reports it as the page's. */
+  written: string | undefined;
+  /** The origin of the frame's page when it is another than ours and has said it started. */
+  remote: string | undefined;
+
+  /** The app's scripts for the page, run later and in order. */
+  readonly toPage = laterInOrder();
 
   constructor(private readonly startLoad: (url: string) => void) {}
 
   async loadUrl({ url }: { url: string }): Promise<void> {
     if (this.disposed || !this.frame) return;
     this.expected = url;
+    this.written = undefined;
     this.startLoad(url);
     this.frame.removeAttribute('srcdoc');
     this.frame.src = url;
@@ -78,17 +156,26 @@ class IframeController implements WebViewController {
   // A srcdoc document has our origin, as the demo portal does; its base is the opener's page.
   async loadHtml(html: string, baseUrl: string): Promise<void> {
     if (this.disposed || !this.frame) return;
+    this.written = baseUrl;
     this.frame.srcdoc = withBase(html, baseUrl);
   }
 
   async injectJavaScript(script: string): Promise<void> {
-    const win = this.disposed ? null : sameOriginWindow(this.frame);
-    if (!win) return;
-    try {
-      (win as unknown as { eval(s: string): unknown }).eval(script);
-    } catch {
-      // A script that throws has no answer to give.
-    }
+    // Into whatever document the frame shows when it runs, as the device's engine does.
+    this.toPage(() => {
+      if (this.disposed) return;
+      const win = sameOriginWindow(this.frame);
+      if (!win) {
+        // A page of another origin takes the script by message, only while it has that origin.
+        if (this.remote !== undefined) this.frame?.contentWindow?.postMessage({ tavrio: 'run', script }, this.remote);
+        return;
+      }
+      try {
+        (win as unknown as { eval(s: string): unknown }).eval(script);
+      } catch {
+        // A script that throws has no answer to give.
+      }
+    });
   }
 
   async reload(): Promise<void> {
@@ -164,13 +251,15 @@ export function PlatformWebView({ ref, ...props }: PlatformWebViewProps) {
       );
     };
     const controller = new IframeController(startLoad);
+    if (srcdoc !== undefined) controller.written = start?.baseUrl ?? '';
+    const toApp = laterInOrder();
     // The frame is the controller's as soon as it exists, before the app gets the controller.
     const frameRef = (frame: HTMLIFrameElement | null) => {
       if (!controller.disposed) controller.frame = frame;
     };
-    return { isPopup, src, srcdoc, controller, startLoad, transparent, script, frameRef };
+    return { isPopup, src, srcdoc, controller, startLoad, transparent, script, frameRef, toApp };
   });
-  const { isPopup, src, srcdoc, controller, startLoad, transparent, script, frameRef } = setup;
+  const { isPopup, src, srcdoc, controller, startLoad, transparent, script, frameRef, toApp } = setup;
   useCreatedRef(ref, controller);
 
   useEffect(() => {
@@ -193,7 +282,9 @@ export function PlatformWebView({ ref, ...props }: PlatformWebViewProps) {
         const bridge = {
           postMessage(data: unknown) {
             if (typeof data !== 'string') throw new TypeError('postMessage takes a string');
-            latest.current.onMessage?.(libraryEvent(loadEvent(win.location.origin, { data })));
+            // The origin as the engine names it when the page sends; the app hears it later.
+            const origin = win.location.origin;
+            toApp(() => latest.current.onMessage?.(libraryEvent(loadEvent(origin, { data }))));
           },
         };
         Object.defineProperty(win, 'ReactNativeWebView', { value: bridge, configurable: true });
@@ -201,6 +292,13 @@ export function PlatformWebView({ ref, ...props }: PlatformWebViewProps) {
       // The engine's own window.close(), as the device reports it, until the page script has its own.
       if (latest.current.onCloseWindow && !Object.prototype.hasOwnProperty.call(win, '__tavrio')) {
         win.close = () => latest.current.onCloseWindow?.(libraryEvent({}));
+      }
+      if (!keyed.has(win)) {
+        keyed.add(win);
+        // Escape is the shell's back wherever the user is, after the page's own listeners.
+        win.addEventListener('keydown', (e) => {
+          if (e.key === 'Escape' && !e.defaultPrevented && !e.isComposing) pressBack();
+        });
       }
       try {
         (win as unknown as { eval(s: string): unknown }).eval(script);
@@ -227,7 +325,8 @@ export function PlatformWebView({ ref, ...props }: PlatformWebViewProps) {
         // As the device's download service, which takes http(s) only: a file the page made is
         // the bridge's, and the engine's own download of it goes nowhere.
         if (!/^https?:/i.test(url)) return;
-        latest.current.onFileDownload?.(libraryEvent({ downloadUrl: url }));
+        if (originOf(url) === window.location.origin) saveDownload(url);
+        else void openWithSystem(url).catch((e) => log.warn('a download did not reach the browser', e));
       };
       const newWindow = (url: string | undefined, isUserGesture: boolean) => {
         const handler = latest.current.onOpenWindow;
@@ -313,21 +412,58 @@ export function PlatformWebView({ ref, ...props }: PlatformWebViewProps) {
       });
     };
 
+    // A page of another origin: its start, its messages, its close and its Escape come by message
+    // from the frame itself, and its origin is the browser's, as the device's engine names it.
+    const onFrameMessage = (e: MessageEvent) => {
+      const m: unknown = e.data;
+      if (controller.disposed || e.source !== frame.contentWindow || sameOriginWindow(frame) || !m || typeof m !== 'object') return;
+      const { tavrio, data } = m as { tavrio?: unknown; data?: unknown };
+      const h = latest.current;
+      if (tavrio === 'start') {
+        controller.remote = e.origin;
+        const script = h.injectedJavaScriptBeforeContentLoaded ?? h.injectedJavaScript;
+        if (script !== undefined) frame.contentWindow?.postMessage({ tavrio: 'run', script }, e.origin);
+      } else if (tavrio === 'up' && typeof data === 'string' && e.origin === controller.remote) {
+        const origin = e.origin;
+        toApp(() => latest.current.onMessage?.(libraryEvent(loadEvent(origin, { data }))));
+      } else if (tavrio === 'close') {
+        h.onCloseWindow?.(libraryEvent({}));
+      } else if (tavrio === 'back') {
+        pressBack();
+      }
+    };
+    window.addEventListener('message', onFrameMessage);
+
     const onLoad = () => {
       if (controller.disposed) return;
       controller.expected = null;
       controller.depth += 1;
-      latest.current.onLoadProgress?.(libraryEvent(loadEvent(sameOriginWindow(frame)?.location.href ?? '', { progress: 1 })));
       const win = sameOriginWindow(frame);
+      if (win) controller.remote = undefined;
+      latest.current.onLoadProgress?.(libraryEvent(loadEvent(win ? pageUrl(win, controller.written) : '', { progress: 1 })));
       if (win) instrument(win);
     };
     frame.addEventListener('load', onLoad);
+    // A frame of the page navigating `top` navigates this view, as on the device.
+    const letGo = takeBreakOuts((url, hasGesture) => {
+      const decide = latest.current.onShouldStartLoadWithRequest;
+      let allowed = true;
+      try {
+        if (decide) allowed = decide({ ...(loadEvent(url) as ShouldStartLoadRequest), isTopFrame: true, navigationType: 'other', hasGesture } as ShouldStartLoadRequest) === true;
+      } catch {
+        allowed = false;
+      }
+      if (!allowed || controller.disposed) return;
+      void controller.loadUrl({ url });
+    });
     return () => {
+      letGo();
       frame.removeEventListener('load', onLoad);
+      window.removeEventListener('message', onFrameMessage);
       controller.disposed = true;
       controller.frame = null;
     };
-  }, [controller, isPopup, src, startLoad, script]);
+  }, [controller, isPopup, src, startLoad, script, toApp]);
 
   return (
     <View style={[styles.fill, props.containerStyle]} testID={props.testID}>
@@ -336,8 +472,6 @@ export function PlatformWebView({ ref, ...props }: PlatformWebViewProps) {
         src,
         srcDoc: srcdoc,
         title: isPopup ? 'pop-up' : 'portal',
-        // The page script acts in this frame as in a device view's top frame.
-        'data-tavrio-view': '',
         'data-testid': props.testID ? `${props.testID}-frame` : undefined,
         style: {
           border: 0,

@@ -37,6 +37,7 @@ type LibraryProps = Pick<
   | 'userAgent'
   | 'injectedJavaScript'
   | 'injectedJavaScriptBeforeContentLoaded'
+  | 'documentStartOrigins'
   | 'setSupportMultipleWindows'
   | 'javaScriptCanOpenWindowsAutomatically'
   | 'setBuiltInZoomControls'
@@ -46,6 +47,7 @@ type LibraryProps = Pick<
   | 'style'
   | 'containerStyle'
   | 'testID'
+  | 'onLoadStart'
   | 'onLoadProgress'
   | 'onError'
   | 'onRenderProcessGone'
@@ -53,10 +55,17 @@ type LibraryProps = Pick<
   | 'onOpenWindow'
   | 'onCloseWindow'
   | 'onMessage'
-  | 'onFileDownload'
 >;
 
+/** A page's request for device resources, as the engine reports it: both values are checked before use. */
+export type PermissionRequest = { readonly origin: unknown; readonly resources: unknown };
+
 export type PlatformWebViewProps = LibraryProps & {
+  /**
+   * True grants exactly the resources requested; anything else denies. A view without it denies
+   * every request.
+   */
+  onPermissionRequest?: (request: PermissionRequest) => boolean;
   /** Set to the view's controller once the view exists (its created event), and null as it goes. */
   ref?: RefCallback<WebViewController>;
   /** Handed what takes the focus for the view once it exists (the library's command, or the browser's frame). */

@@ -37,6 +37,8 @@ type Props = {
   onCreated(controller: WebViewController): void;
   onMessage(controller: WebViewController, event: WebViewMessageEvent): void;
   onNavigate(controller: WebViewController | undefined, request: ShouldStartLoadRequest): boolean;
+  /** The view's top frame starts a page (Back and reload included), at the engine's URL. */
+  onLoadStart(controller: WebViewController, url: unknown): void;
   /** The view finished loading a page, at the engine's URL. */
   onLoaded(url: unknown): void;
   /** The page closed its own window, as the engine allows it. */
@@ -69,7 +71,7 @@ function SiteTitle({ site, color }: { site: string; color: string }) {
   );
 }
 
-export function PopupDialog({ start: read, pageScript, closeLabel, dialogLabel, onClose, onCreated, onMessage, onNavigate, onLoaded, onCloseWindow }: Props) {
+export function PopupDialog({ start: read, pageScript, closeLabel, dialogLabel, onClose, onCreated, onMessage, onNavigate, onLoadStart, onLoaded, onCloseWindow }: Props) {
   // The dialog host already keeps clear of the top and bottom bars; the sides, and the part of
   // the keyboard that reaches above the bottom bar, are ours.
   const insets = useSafeAreaInsets();
@@ -87,6 +89,9 @@ export function PopupDialog({ start: read, pageScript, closeLabel, dialogLabel, 
         if (controller.current) onMessage(controller.current, e);
       },
       navigate: (r: ShouldStartLoadRequest) => onNavigate(controller.current, r),
+      loadStart: (e: { nativeEvent?: { url?: unknown } }) => {
+        if (controller.current) onLoadStart(controller.current, e?.nativeEvent?.url);
+      },
       // The engine's URL of the page it shows, at each load; none (the preview can't read
       // another origin's) leaves the last one.
       progress: (e: WebViewProgressEvent) => {
@@ -145,6 +150,7 @@ export function PopupDialog({ start: read, pageScript, closeLabel, dialogLabel, 
         injectedJavaScript={pageScript}
         onMessage={start.message}
         onShouldStartLoadWithRequest={start.navigate}
+        onLoadStart={start.loadStart}
         onLoadProgress={start.progress}
         onCloseWindow={start.closeWindow}
       />

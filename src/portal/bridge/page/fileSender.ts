@@ -2,6 +2,7 @@
 // in chunks, one file at a time, each chunk when the app has taken all but one before it.
 import { FILE_CHUNK_BYTES } from '../protocol';
 import type { Messaging } from './messaging';
+import { engineInflate, pdfAsksToPrint, type PdfSource } from './pdfPrint';
 
 export type PageFiles = {
   /** Sends the file at a blob: or data: URL. */
@@ -32,9 +33,6 @@ function base64(bytes: Uint8Array): string {
   return btoa(out);
 }
 
-/** Bytes read from each end of a large PDF for its print action. */
-const PDF_ENDS = 4 * 1024 * 1024;
-
 function latin1(buffer: ArrayBuffer): string {
   const bytes = new Uint8Array(buffer);
   let out = '';
@@ -42,28 +40,19 @@ function latin1(buffer: ArrayBuffer): string {
   return out;
 }
 
-/**
- * Whether a PDF asks to be printed as it opens: an open action that prints (a named Print action,
- * as jsPDF's autoPrint writes it), or a script that calls print() (its JavaScript variant).
- */
-export function isAutoPrintPdf(text: string): boolean {
-  return (/\/OpenAction\b/.test(text) && /\/N\s*\/Print\b/.test(text)) || /\/JS\s*\(\s*(?:this\.)?print\s*\(/.test(text);
-}
-
-/** A PDF's head and tail (all of a small one), where makers write the catalog and its actions; null for another file. */
-function pdfText(blob: Blob): Promise<string | null> {
+/** Whether a file is a PDF: by its type, or by its first bytes. */
+function isPdf(blob: Blob): Promise<boolean> {
   return blob
     .slice(0, 5)
     .arrayBuffer()
-    .then((head) => (/^application\/pdf\b/i.test(blob.type) || latin1(head) === '%PDF-' ? pdfEnds(blob) : null));
+    .then((head) => /^application\/pdf\b/i.test(blob.type) || latin1(head) === '%PDF-');
 }
 
-function pdfEnds(blob: Blob): Promise<string> {
-  if (blob.size <= PDF_ENDS * 2) return blob.arrayBuffer().then(latin1);
-  return Promise.all([blob.slice(0, PDF_ENDS).arrayBuffer(), blob.slice(blob.size - PDF_ENDS).arrayBuffer()]).then(
-    ([a, b]) => latin1(a) + '\n' + latin1(b),
-  );
-}
+/** A PDF read where its structure points, a slice at a time. */
+const pdfSource = (blob: Blob): PdfSource => ({
+  size: blob.size,
+  read: (start, end) => blob.slice(start, end).arrayBuffer().then((b) => new Uint8Array(b)),
+});
 
 function dataType(url: string): string {
   const m = /^data:([^;,]*)/i.exec(url);
@@ -155,7 +144,9 @@ export function startFiles(bridge: Messaging): PageFiles {
   /** A PDF file gets `print` true and its type; anything else goes as `otherwise` says. */
   const asPdf = (got: Promise<Blob>, autoPrintOnly: boolean): Promise<Blob | null> =>
     got.then((blob) =>
-      pdfText(blob).then((text) => (text !== null && (!autoPrintOnly || isAutoPrintPdf(text)) ? new Blob([blob], { type: 'application/pdf' }) : null)),
+      isPdf(blob)
+        .then((pdf) => (pdf && autoPrintOnly ? pdfAsksToPrint(pdfSource(blob), engineInflate(W)) : pdf))
+        .then((yes) => (yes ? new Blob([blob], { type: 'application/pdf' }) : null)),
     );
   const take = (url: string, name: string | null) => {
     const got = blobAt(url);

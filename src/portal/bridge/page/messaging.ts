@@ -112,14 +112,3 @@ export function dispatchMessage(data: string | undefined, origin: string, source
   }
   window.dispatchEvent(ev);
 }
-
-/** The frame the app's view shows: the top frame, or the preview's frame that it marks. */
-export function isViewFrame(): boolean {
-  const W = window;
-  if (W.top === W) return true;
-  try {
-    return W.frameElement?.hasAttribute('data-tavrio-view') === true;
-  } catch {
-    return false;
-  }
-}

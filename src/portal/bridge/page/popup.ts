@@ -1,6 +1,7 @@
 // A pop-up's page: its opener (where it has one), its name, window.close(), and its load.
 import type { PageConfig } from '../protocol';
 import { dispatchMessage, encode, targetOf, type Messaging } from './messaging';
+import { pageUrl } from './pageUrl';
 
 export function installPopup(bridge: Messaging, config: PageConfig): void {
   const W = window;
@@ -72,16 +73,16 @@ export function installPopup(bridge: Messaging, config: PageConfig): void {
     const n = typeof nav?.entries === 'function' ? nav.entries().length : W.history.length;
     return Math.max(1, n);
   };
-  const tellLoaded = () => send({ type: 'loaded', url: W.location.href, history: historyLength() });
+  const tellLoaded = () => send({ type: 'loaded', url: pageUrl(), history: historyLength() });
   if (W.document.readyState === 'complete') tellLoaded();
   else W.addEventListener('load', tellLoaded);
   // A fragment or pushState moves the page within itself: its opener reads the URL it has now.
-  let last = W.location.href + ' ' + historyLength();
+  let last = pageUrl() + ' ' + historyLength();
   const tellMoved = () => {
-    const now = W.location.href + ' ' + historyLength();
+    const now = pageUrl() + ' ' + historyLength();
     if (now === last) return;
     last = now;
-    send({ type: 'moved', url: W.location.href, history: historyLength() });
+    send({ type: 'moved', url: pageUrl(), history: historyLength() });
   };
   W.addEventListener('hashchange', tellMoved);
   W.addEventListener('popstate', tellMoved);

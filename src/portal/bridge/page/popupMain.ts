@@ -1,9 +1,10 @@
 // The page script of a pop-up: its opener, name and close, print, and files to print.
 import { BRIDGE_GLOBAL, type PageConfig } from '../protocol';
 import { startFiles } from './fileSender';
-import { isViewFrame, startMessaging } from './messaging';
+import { startMessaging } from './messaging';
 import { installPopup } from './popup';
 import { installPrint } from './print';
+import { isViewFrame } from './viewFrame';
 
 declare const BRIDGE_CONFIG: PageConfig;
 

@@ -5,9 +5,10 @@ import { BRIDGE_GLOBAL, type PageConfig } from '../protocol';
 import { startFiles, watchFileLinks } from './fileSender';
 import { installForms } from './forms';
 import { installHandles } from './handles';
-import { isViewFrame, startMessaging } from './messaging';
+import { startMessaging } from './messaging';
 import { installPrint } from './print';
 import { installPull } from './pull';
+import { isViewFrame } from './viewFrame';
 
 declare const BRIDGE_CONFIG: PageConfig;
 
