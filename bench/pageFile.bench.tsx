@@ -9,7 +9,7 @@
 // appended to a file, and its acks go back as the app sends them, as scripts run in the page. So
 // the round trips of the bridge's flow control are in the figure. The router's own time on V8 is
 // then swapped for its time in the Hermes VM (`npm run bench`'s Hermes step).
-import { appendFileSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { appendFileSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -17,6 +17,7 @@ import type { Page } from 'playwright-core';
 
 import { launch } from '../e2e/harness';
 import type { WebViewController } from '../src/platform/webview';
+import { CHUNK_MARK, FILE_CHUNK_BYTES } from '../src/portal/bridge/protocol';
 import { WindowRouter } from '../src/portal/bridge/router';
 import { bridgeScript } from '../src/portal/bridge/script';
 import { atMost, noGoal, printLines } from './lines';
@@ -90,6 +91,56 @@ async function throughBridge(page: Page, app: App, size: number): Promise<{ ms: 
   return { ms, routerMs: app.routerMs, messages: app.messages };
 }
 
+/**
+ * The lower bound: the app's side stood in for inside the page, each ack a task later (so after
+ * the page's own call, but with no copy between processes), from the click to the last message.
+ */
+function inPage(page: Page, size: number, mark: string): Promise<number> {
+  return page.evaluate(
+    ({ size, mark }) =>
+      new Promise<number>((done, fail) => {
+        const bytes = new Uint8Array(size);
+        for (let i = 0; i < size; i++) bytes[i] = i & 255;
+        const a = document.getElementById('x') as HTMLAnchorElement;
+        a.href = URL.createObjectURL(new Blob([bytes]));
+        const w = window as unknown as { __bench: (text: string) => void; __tavrio: (to: string, m: object) => void; __nonce: string };
+        let start = 0;
+        let got = 0;
+        w.__bench = (text) => {
+          if (text.startsWith(mark)) {
+            // No destructuring here: the page has no helpers for what the compiler makes of it.
+            const parts = text.slice(0, 200).split(':');
+            const bulk = parts[0].length + parts[1].length + parts[2].length + parts[3].length + 4;
+            got += ((text.length - bulk) / 4) * 3;
+            setTimeout(() => w.__tavrio(w.__nonce, { type: 'ack', file: Number(parts[2]), index: Number(parts[3]) }));
+            return;
+          }
+          const m = JSON.parse(text);
+          if (m.type === 'fileEnd') (got >= size ? done : fail)(performance.now() - start);
+        };
+        start = performance.now();
+        a.click();
+      }),
+    { size, mark },
+  );
+}
+
+/** The native side's part alone: each chunk's base64 decoded and appended, as the device's file module does. */
+function writeSide(dir: string, size: number): number {
+  const bytes = new Uint8Array(size);
+  for (let i = 0; i < size; i++) bytes[i] = i & 255;
+  const texts: string[] = [];
+  for (let o = 0; o < size; o += FILE_CHUNK_BYTES) texts.push(Buffer.from(bytes.subarray(o, o + FILE_CHUNK_BYTES)).toString('base64'));
+  const path = join(dir, 'written.bin');
+  writeFileSync(path, '');
+  const start = process.hrtime.bigint();
+  for (const text of texts) appendFileSync(path, Buffer.from(text, 'base64'));
+  const ms = since(start);
+  expect(statSync(path).size).toBe(size);
+  rmSync(path);
+  return ms;
+}
+
 /** A plain tab's own download of the same blob, from the click to the file complete on disk. */
 async function tabDownload(page: Page, size: number): Promise<number> {
   await page.evaluate((size) => {
@@ -129,6 +180,18 @@ it('page file 10 MB and 100 MiB against a tab\'s own download', async () => {
     await page.addInitScript(bridgeScript({ role: 'portal' }));
     await page.goto(PAGE);
     await page.waitForFunction(() => (window as unknown as { __tavrio?: unknown }).__tavrio !== undefined);
+    // The bridge with the app's side inside the page, for the lower bound.
+    const local = await context.newPage();
+    await local.addInitScript(`window.ReactNativeWebView = { postMessage: function (s) {
+      if (s.charAt(0) === '{' && s.indexOf('"hello"') > 0) {
+        var m = JSON.parse(s); window.__nonce = m.nonce;
+        setTimeout(function () { window.__tavrio(m.nonce, { type: 'key', key: '0123abcd' }); });
+        return;
+      }
+      if (window.__bench) window.__bench(s);
+    } };`);
+    await local.addInitScript(bridgeScript({ role: 'portal' }));
+    await local.goto(PAGE);
     // A plain tab, without the bridge, for the browser's own download.
     const tab = await context.newPage();
     await tab.goto(PAGE);
@@ -147,6 +210,12 @@ it('page file 10 MB and 100 MiB against a tab\'s own download', async () => {
       const tabs: number[] = [];
       for (let i = 0; i < runs; i++) tabs.push(await tabDownload(tab, size));
       const tabMs = median(tabs);
+      await inPage(local, size, CHUNK_MARK);
+      const locals: number[] = [];
+      for (let i = 0; i < runs; i++) locals.push(await inPage(local, size, CHUNK_MARK));
+      const pageMs = median(locals);
+      writeSide(dir, size);
+      const writeMs = median(Array.from({ length: runs }, () => writeSide(dir, size)));
       const what = `page file ${label} through the bridge (${samples[0].messages} messages, each chunk acked back)`;
       const hermesRouter = hermes?.[key];
       if (hermesRouter === undefined) {
@@ -155,9 +224,12 @@ it('page file 10 MB and 100 MiB against a tab\'s own download', async () => {
       }
       const total = endToEnd - v8Router + hermesRouter;
       const ratio = total / tabMs;
+      const low = pageMs + hermesRouter + writeMs;
       lines.push(
-        `${what}: ${endToEnd.toFixed(0)} ms end to end, the router's ${v8Router.toFixed(0)} ms on V8 swapped for its ${hermesRouter.toFixed(0)} ms on Hermes = ${total.toFixed(0)} ms; ` +
-          `a tab's own download: ${tabMs.toFixed(0)} ms; ratio: ${atMost(ratio.toFixed(2), ratio, 2)} (desktop Chromium and Node stand in for the phone's engine and file module)`,
+        `${what}: ${endToEnd.toFixed(0)} ms end to end, the router's ${v8Router.toFixed(0)} ms on V8 swapped for its ${hermesRouter.toFixed(0)} ms on Hermes = ${total.toFixed(0)} ms ` +
+          `(${(total / samples[0].messages).toFixed(1)} ms a message); a tab's own download: ${tabMs.toFixed(0)} ms; ratio: ${atMost(ratio.toFixed(2), ratio, 2)}; ` +
+          `lower bound, the app's side in the page (acks a task later, no copy between processes): page ${pageMs.toFixed(0)} + router ${hermesRouter.toFixed(0)} + write ${writeMs.toFixed(0)} = ${low.toFixed(0)} ms, ` +
+          `ratio ${(low / tabMs).toFixed(2)} (no goal: it leaves out the boundary). Desktop Chromium's binding and Node stand in for the phone's bridge and file module`,
       );
     }
     printLines(...lines);

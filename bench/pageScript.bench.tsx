@@ -7,12 +7,13 @@
 // the page between marks just before and after it, as a share of the plain load (no script) it is
 // paired with: a plain context and one with each script, one after the other, so that the
 // machine's drift falls on the whole group alike; the figure is the median share over the pairs.
+// An empty script between the same marks gives the floor of the measure.
 // Each context's first load, and later loads of the same page in it.
 import type { Browser } from 'playwright-core';
 
 import { launch } from '../e2e/harness';
 import { bridgeScript } from '../src/portal/bridge/script';
-import { atMost, printLines } from './lines';
+import { atMost, noGoal, printLines } from './lines';
 
 const PAIRS = 21;
 const LATER_LOADS = 5;
@@ -31,11 +32,13 @@ const ENGINE = `window.ReactNativeWebView = { postMessage: function (s) {
   setTimeout(function () { window.__tavrio(nonce, { type: 'key', key: 'k' }); });
 } };`;
 
-type Kind = 'plain' | 'portal' | 'popup';
+type Kind = 'plain' | 'empty' | 'portal' | 'popup';
 /** Milliseconds: the load (navigation start to the end of its load event), and the script's own run. */
 type Sample = { first: number; later: number; own: number; ownLater: number };
 
 const SCRIPTS: Record<Exclude<Kind, 'plain'>, string> = {
+  // The floor of the measure: the marks and a script that does nothing.
+  empty: 'void 0;',
   portal: bridgeScript({ role: 'portal', print: true }),
   popup: bridgeScript({ role: 'popup', opener: true, print: true }),
 };
@@ -81,25 +84,35 @@ it('page script at start', async () => {
   const browser = await launch();
   const url = `http://127.0.0.1:${server.port}${PATH}`;
   try {
-    for (const kind of ['plain', 'portal', 'popup'] as const) await sample(browser, url, kind);
+    const kinds = ['empty', 'portal', 'popup'] as const;
+    for (const kind of ['plain', ...kinds] as const) await sample(browser, url, kind);
     const plain: Sample[] = [];
-    const scripted: Record<'portal' | 'popup', Sample[]> = { portal: [], popup: [] };
+    const scripted: Record<(typeof kinds)[number], Sample[]> = { empty: [], portal: [], popup: [] };
     for (let i = 0; i < PAIRS; i++) {
       plain.push(await sample(browser, url, 'plain'));
-      scripted.portal.push(await sample(browser, url, 'portal'));
-      scripted.popup.push(await sample(browser, url, 'popup'));
+      for (const kind of kinds) scripted[kind].push(await sample(browser, url, kind));
     }
+    const shares = (s: Sample[]) => ({
+      first: median(s.map((x, i) => (x.own / plain[i].first) * 100)),
+      later: median(s.map((x, i) => (x.ownLater / plain[i].later) * 100)),
+    });
+    const floor = shares(scripted.empty);
     const lines = (['portal', 'popup'] as const).map((kind) => {
       const s = scripted[kind];
-      const first = median(s.map((x, i) => (x.own / plain[i].first) * 100));
-      const later = median(s.map((x, i) => (x.ownLater / plain[i].later) * 100));
+      const { first, later } = shares(s);
       return (
         `page script at start, ${kind === 'portal' ? 'portal' : 'pop-up'} (CPU ×${CPU}): its own run ${atMost(pct(first), first, GOAL, ' %')} of a plain load first, ` +
         `${atMost(pct(later), later, GOAL, ' %')} later; own run ${median(s.map((x) => x.own)).toFixed(2)} ms first, ${median(s.map((x) => x.ownLater)).toFixed(2)} ms later; ` +
-        `plain load ${median(plain.map((x) => x.first)).toFixed(1)} ms first, ${median(plain.map((x) => x.later)).toFixed(1)} ms later; median of ${PAIRS} interleaved pairs, each later figure the median of ${LATER_LOADS} loads`
+        `plain load ${median(plain.map((x) => x.first)).toFixed(1)} ms first, ${median(plain.map((x) => x.later)).toFixed(1)} ms later; median of ${PAIRS} interleaved groups (plain, empty, portal, pop-up), each later figure the median of ${LATER_LOADS} loads`
       );
     });
-    printLines(...lines);
+    printLines(
+      ...lines,
+      noGoal(
+        `page script at start, an empty script between the same marks (CPU ×${CPU}): ${pct(floor.first)} first, ${pct(floor.later)} later, ` +
+          `${median(scripted.empty.map((x) => x.own)).toFixed(2)} ms (the floor of this measure)`,
+      ),
+    );
   } finally {
     await browser.close();
     await server.close();
