@@ -336,7 +336,7 @@ export function PlatformWebView({ ref, ...props }: PlatformWebViewProps) {
           background: transparent ? 'transparent' : '#fff',
         },
       })}
-      {refused !== undefined ? <Refused url={refused} /> : null}
+      {refused !== undefined ? <Refused url={refused} message={props.frameRefusedMessage} openLabel={props.openInBrowserLabel} /> : null}
     </View>
   );
 }

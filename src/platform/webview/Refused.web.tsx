@@ -2,19 +2,17 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { texts } from '../../l10n/lang';
 import { openWithSystem } from '../linking';
 import { logger } from '../log';
 
 const log = logger('WebView');
 
 /** What the view shows instead of a page that refuses to be framed: what happened, and a way out. */
-export function Refused({ url }: { url: string }) {
-  const t = texts();
+export function Refused({ url, message, openLabel }: { url: string; message?: string; openLabel?: string }) {
   return (
     <View style={styles.refused} testID="frame-refused">
       <Text style={styles.refusedText} accessibilityRole="header">
-        {t.previewFrameRefused}
+        {message}
       </Text>
       <Text style={styles.refusedUrl} numberOfLines={2}>
         {url}
@@ -24,7 +22,7 @@ export function Refused({ url }: { url: string }) {
         style={styles.refusedButton}
         onPress={() => void openWithSystem(url).catch((e) => log.warn('a refused page did not reach the browser', e))}
       >
-        <Text style={styles.refusedButtonText}>{t.previewOpenInBrowser}</Text>
+        <Text style={styles.refusedButtonText}>{openLabel}</Text>
       </Pressable>
     </View>
   );
