@@ -1,210 +1,32 @@
 /**
  * A stand-in for react-native-webview's native Android view and its TurboModule. It keeps a page
  * history like the engine, raises the engine's events with the payloads the native side sends,
- * and answers navigation decisions through the same lock-id round trip.
+ * and answers navigation decisions through the same lock-id round trip. What the engine keeps for
+ * the process is in webview/engine.ts, a view's documents in webview/page.ts.
  */
 import React, { act, forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
-import { JSDOM, VirtualConsole } from 'jsdom';
 
-type Props = Record<string, unknown> & { messagingModuleName: string };
-type Handler = (event: unknown) => void;
+import {
+  ANDROID_PERMISSION,
+  answers,
+  messagingModule,
+  NATIVE_ANSWER_TIMEOUT_MS,
+  NATIVE_PERMISSION_TIMEOUT_MS,
+  nextLock,
+  nextPermissionRequest,
+  nextTag,
+  nextWindowSerial,
+  originRuleMatches,
+  syntheticEvent,
+  type Handler,
+  type NavigationAnswer,
+  type PermissionRecord,
+  type Props,
+} from './webview/engine';
+import { closeDoms, FakePage } from './webview/page';
 
-export type NavigationAnswer = 'allow' | 'cancel' | 'timeout';
-
-/** MAX_MESSAGE_LENGTH of the patched RNCWebView. */
-const NATIVE_MESSAGE_BOUND = 1024 * 1024;
-/** SHOULD_OVERRIDE_URL_LOADING_TIMEOUT of RNCWebViewClient. */
-const NATIVE_ANSWER_TIMEOUT_MS = 250;
-
-let nextLock = 1;
-/** sWindowSerial of the patched RNCWebChromeClient: one for the process. */
-let nextWindowSerial = 1;
-let nextTag = 100;
-/** sPermissionRequestId of the patched RNCWebChromeClient: one for the process. */
-let nextPermissionRequest = 1;
-/** PERMISSION_ANSWER_TIMEOUT_MS of the patched RNCWebChromeClient. */
-export const NATIVE_PERMISSION_TIMEOUT_MS = 5000;
-
-/** PermissionRequest.RESOURCE_* and the Android permission the library asks the user for each. */
-export const RESOURCE = {
-  video: 'android.webkit.resource.VIDEO_CAPTURE',
-  audio: 'android.webkit.resource.AUDIO_CAPTURE',
-  protectedMedia: 'android.webkit.resource.PROTECTED_MEDIA_ID',
-  midi: 'android.webkit.resource.MIDI_SYSEX',
-} as const;
-const ANDROID_PERMISSION: Record<string, string | undefined> = {
-  [RESOURCE.video]: 'android.permission.CAMERA',
-  [RESOURCE.audio]: 'android.permission.RECORD_AUDIO',
-  // Without allowsProtectedMedia the library asks Android for the resource's own name, which
-  // no system grants.
-  [RESOURCE.protectedMedia]: RESOURCE.protectedMedia,
-};
-
-/**
- * One onPermissionRequest, as the engine sees it: held until the app's command, the view's end
- * or the timeout; then granted with a list (what the library's path lets through), or denied.
- */
-export type PermissionRecord = {
-  readonly requestId: number;
-  readonly origin: string;
-  readonly resources: readonly string[];
-  outcome: 'held' | 'denied' | 'cancelled' | { granted: string[] };
-  readonly expiresAt: number;
-};
-const answers = new Map<number, boolean>();
-
-export const fakeWebViewModule = {
-  isFileUploadSupported: () => Promise.resolve(true),
-  shouldStartLoadWithLockIdentifier: (shouldStart: boolean, lockIdentifier: number) => {
-    answers.set(lockIdentifier, shouldStart);
-  },
-};
-
-/**
- * Whether an origin rule of WebViewCompat.addDocumentStartJavaScript takes a document's origin:
- * "*", or "scheme://host[:port]" where a host "*.d" takes every subdomain of d but not d, and a
- * missing port is the scheme's default. Anything else is no rule (the engine refuses it).
- */
-export function originRuleMatches(rule: string, origin: string): boolean {
-  if (rule === '*') return true;
-  const r = /^(https?):\/\/(\*\.)?([a-z0-9.-]+)(?::(\d+))?$/.exec(rule);
-  const o = /^(https?):\/\/([a-z0-9.-]+)(?::(\d+))?$/.exec(origin);
-  if (!r || !o) return false;
-  const port = (scheme: string, p?: string) => p ?? (scheme === 'https' ? '443' : '80');
-  if (r[1] !== o[1] || port(r[1], r[4]) !== port(o[1], o[3])) return false;
-  return r[2] ? o[2].endsWith(`.${r[3]}`) : o[2] === r[3];
-}
-
-function syntheticEvent(nativeEvent: object) {
-  let prevented = false;
-  return {
-    nativeEvent,
-    persist() {},
-    preventDefault() {
-      prevented = true;
-    },
-    isDefaultPrevented: () => prevented,
-  };
-}
-
-function messagingModule() {
-  const BatchedBridge = require('react-native/Libraries/BatchedBridge/BatchedBridge').default;
-  return BatchedBridge.getCallableModule('RNCWebViewMessagingModule');
-}
-
-/**
- * What the engine has and the DOM lacks: blob: URLs and fetch() of blob: and data: URLs, from
- * Node's own implementations of the same standards.
- */
-function installEngineFetch(win: JSDOM['window'], resources: Map<string, { type: string; body: Buffer; login: boolean }>): void {
-  const { Blob: EngineBlob, resolveObjectURL } = require('node:buffer') as typeof import('node:buffer');
-  const { URL: NodeURL } = require('node:url') as typeof import('node:url');
-  const w = win as unknown as Record<string, unknown> & { URL: Record<string, unknown> };
-  w.Blob = EngineBlob;
-  w.DecompressionStream = (require('./decompression') as typeof import('./decompression')).EngineDecompressionStream;
-  // The engine's blob: URL names the origin of the document that made it; Node's names none.
-  const blobs = new Map<string, string>();
-  w.URL.createObjectURL = (blob: import('node:buffer').Blob) => {
-    const node = NodeURL.createObjectURL(blob);
-    const url = `blob:${win.location.origin}/${node.slice(node.lastIndexOf(':') + 1)}`;
-    blobs.set(url, node);
-    return url;
-  };
-  w.URL.revokeObjectURL = (url: string) => {
-    const node = blobs.get(url);
-    blobs.delete(url);
-    if (node) NodeURL.revokeObjectURL(node);
-  };
-  w.fetch = async (input: unknown, init?: { credentials?: string }) => {
-    const url = String(input);
-    if (/^https?:/.test(url)) {
-      // The view's own resources; one behind the login needs the page's cookies.
-      const found = resources.get(url);
-      const cookies = init?.credentials === 'include' || (init?.credentials !== 'omit' && new URL(url).origin === win.location.origin);
-      if (!found || (found.login && !cookies)) return { ok: false, status: found ? 401 : 404, blob: async () => new EngineBlob([]) };
-      return { ok: true, status: 200, blob: async () => new EngineBlob([found.body], { type: found.type }) };
-    }
-    const node = blobs.get(url);
-    const blob = url.startsWith('blob:') ? (node === undefined ? undefined : resolveObjectURL(node)) : dataUrlBlob(url);
-    if (!blob) throw new TypeError('Failed to fetch');
-    return { ok: true, blob: async () => blob };
-  };
-  function dataUrlBlob(url: string) {
-    const m = /^data:([^,]*?)(;base64)?,(.*)$/is.exec(url);
-    if (!m) return undefined;
-    const bytes = m[2] ? Buffer.from(m[3], 'base64') : Buffer.from(decodeURIComponent(m[3]));
-    return new EngineBlob([bytes], { type: m[1].split(';')[0].toLowerCase() });
-  }
-}
-
-/** The DOM's own complaints (a link it can't follow, say) are not the page's output. */
-function quietConsole(): VirtualConsole {
-  const console = new VirtualConsole();
-  console.on('jsdomError', () => undefined);
-  return console;
-}
-
-/**
- * One document of a view, in a real DOM. The engine's bridge object is there while the view has
- * messaging; what it posts reaches JS later, as the engine posts it to the JS thread. `url` of a
- * message is the posting frame's origin (the engine's web message listener), or, for a view made
- * with `fallbackBridge`, the top page's URL for every frame.
- */
-export class FakePage {
-  readonly dom: JSDOM;
-  constructor(
-    private readonly view: FakeNativeWebView,
-    readonly url: string,
-    html = '<!DOCTYPE html><html><head></head><body></body></html>',
-  ) {
-    // What the DOM can't take as an address shows as a blank page, as the engine shows it.
-    this.dom = new JSDOM(html, {
-      url: URL.canParse(url) ? url : 'about:blank',
-      runScripts: 'outside-only',
-      virtualConsole: quietConsole(),
-    });
-    keepDom(this.dom);
-    // The engine's own window.close(): the view hears of it when the engine lets the page close.
-    this.dom.window.close = () => view.engineClose();
-    installEngineFetch(this.dom.window, view.resources);
-    this.installBridgeObject(this.dom.window, () => (view.fallbackBridge ? this.url : this.dom.window.location.origin));
-  }
-
-  get window(): Window & typeof globalThis {
-    return this.dom.window as unknown as Window & typeof globalThis;
-  }
-
-  /** Runs the page's own script text. */
-  run<T = unknown>(script: string): T {
-    return this.dom.window.eval(script) as T;
-  }
-
-  /** A frame inside the page, of its own origin: it gets the bridge object but no injected script. */
-  frame(url: string): JSDOM {
-    const frame = new JSDOM('<!DOCTYPE html><body></body>', { url, runScripts: 'outside-only', virtualConsole: quietConsole() });
-    keepDom(frame);
-    this.installBridgeObject(frame.window, () => (this.view.fallbackBridge ? this.url : frame.window.location.origin));
-    return frame;
-  }
-
-  private installBridgeObject(win: JSDOM['window'], origin: () => string): void {
-    const view = this.view;
-    if (!view.props.messagingEnabled) return;
-    const bridge = {
-      postMessage(this: unknown, data: unknown) {
-        if (this !== bridge) throw new TypeError('Illegal invocation');
-        // The engine's object takes text or an ArrayBuffer; the patched listener passes on only
-        // text, and none over the bound.
-        if (data instanceof win.ArrayBuffer || data instanceof ArrayBuffer) return;
-        if (typeof data !== 'string') throw new TypeError('postMessage takes a string');
-        if (data.length > NATIVE_MESSAGE_BOUND) return;
-        const url = origin();
-        view.post(data, url);
-      },
-    };
-    Object.defineProperty(win, 'ReactNativeWebView', { value: bridge, configurable: true, writable: true });
-  }
-}
+export { fakeWebViewModule, NATIVE_PERMISSION_TIMEOUT_MS, originRuleMatches, RESOURCE, type NavigationAnswer, type PermissionRecord } from './webview/engine';
+export { FakePage } from './webview/page';
 
 /**
  * The engine's hidden window behind a new-window request: its opener's navigation of it, and an
@@ -213,7 +35,7 @@ export class FakePage {
 export type HiddenWindow = { readonly destroyed: boolean; navigate(url: string): void; staleEvent(url: string): void };
 
 export class FakeNativeWebView {
-  readonly tag = nextTag++;
+  readonly tag = nextTag();
   props: Props;
   history: string[] = [];
   index = -1;
@@ -448,7 +270,7 @@ export class FakeNativeWebView {
    */
   navigate(url: string, opts: { subFrame?: boolean; lateBy?: number; deadline?: number; gesture?: boolean } = {}): NavigationAnswer {
     if (this.destroyed) return 'timeout';
-    const lockIdentifier = nextLock++;
+    const lockIdentifier = nextLock();
     const lateBy = opts.lateBy ?? 0;
     const deadline = opts.deadline ?? NATIVE_ANSWER_TIMEOUT_MS;
 
@@ -503,7 +325,7 @@ export class FakeNativeWebView {
     const multiple = this.props.setSupportMultipleWindows !== false;
     // onCreateWindow numbers the window; it makes none without multiple windows or a listener.
     const made = multiple && this.props.hasOnOpenWindowEvent === true;
-    const windowSerial = made ? nextWindowSerial++ : undefined;
+    const windowSerial = made ? nextWindowSerial() : undefined;
     const hidden = {
       destroyed: !made,
       navigate: (to: string) => {
@@ -554,7 +376,7 @@ export class FakeNativeWebView {
    * and resources (a String[]) with a number for the answer, and denies it after the timeout.
    */
   requestPermission(origin: string, resources: readonly string[], opts: { jsBusy?: boolean } = {}): PermissionRecord {
-    const record: PermissionRecord = { requestId: nextPermissionRequest++, origin, resources, outcome: 'held', expiresAt: this.clock + NATIVE_PERMISSION_TIMEOUT_MS };
+    const record: PermissionRecord = { requestId: nextPermissionRequest(), origin, resources, outcome: 'held', expiresAt: this.clock + NATIVE_PERMISSION_TIMEOUT_MS };
     if (this.destroyed) return record;
     this.permissionRequests.push(record);
     const send = () => this.emit('onPermissionRequest', { requestId: record.requestId, origin, resources: [...resources] });
@@ -662,14 +484,6 @@ export class FakeNativeWebView {
 
 export const fakeWebViews: FakeNativeWebView[] = [];
 
-/** Every DOM made, with its own close (the page's window.close is the engine's). */
-const doms: (() => void)[] = [];
-
-function keepDom(dom: JSDOM): void {
-  const close = dom.window.close.bind(dom.window);
-  doms.push(close);
-}
-
 /**
  * What the engine does when the app's process ends: every view gone, every page's timers stopped.
  * Run after each test, so that what one test left (a test that timed out) never reaches the next.
@@ -677,7 +491,7 @@ function keepDom(dom: JSDOM): void {
 export function endFakeWebViews(): void {
   for (const view of fakeWebViews) view.destroyed = true;
   fakeWebViews.length = 0;
-  for (const close of doms.splice(0)) close();
+  closeDoms();
 }
 
 export function liveWebViews(): FakeNativeWebView[] {
