@@ -42,12 +42,17 @@ it.each(cases)('$what: a tab shows it; the preview says it can\'t and opens it i
   const page = await openShell(browser);
   try {
     await c.open(page, c.url);
+    // The shell says what happened and offers the browser; the view keeps the page's address.
+    const region = page.getByTestId('message-region');
+    await region.getByText('This page won’t open inside the preview').waitFor();
+    expect(await region.innerText()).toContain(`This page won’t open inside the preview\n${c.url}`);
     const refused = page.getByTestId('frame-refused');
-    await refused.getByText('This page won’t open inside the preview').waitFor();
-    expect(await refused.getByText(c.url).count()).toBe(1);
+    expect(await refused.getByRole('link', { name: c.url }).count()).toBe(1);
     expect(await page.locator(`iframe[title="${c.view}"]`).count()).toBeGreaterThan(0);
-    const [opened] = await Promise.all([page.context().waitForEvent('page'), refused.getByRole('button', { name: 'Open in the browser' }).click()]);
+    const [opened] = await Promise.all([page.context().waitForEvent('page'), region.getByRole('button', { name: 'Open in the browser' }).click()]);
     expect(opened.url()).toBe(c.url);
+    const [again] = await Promise.all([page.context().waitForEvent('page'), refused.getByRole('link', { name: c.url }).click()]);
+    expect(again.url()).toBe(c.url);
   } finally {
     await page.context().close();
   }

@@ -44,7 +44,11 @@ it('Sign in, told from the authority\'s page: opener.postMessage across origins,
     await tab.goto(APP_PAGE);
     const [signing] = await Promise.all([context.waitForEvent('page'), tab.locator('#sign-in').click()]);
     await signing.locator('#allow-here').waitFor();
-    await Promise.all([signing.waitForEvent('close'), signing.locator('#allow-here').click({ noWaitAfter: true })]);
+    const closed = signing.waitForEvent('close');
+    // The page closes itself inside the click: the click may end with its page gone. The close
+    // and the status below say whether it happened.
+    await signing.locator('#allow-here').click({ noWaitAfter: true }).catch(() => undefined);
+    await closed;
     await tab.locator('#signin-status', { hasText: /^Signed in/ }).waitFor();
     inTab = await tab.locator('#signin-status').textContent();
   } finally {

@@ -2,7 +2,11 @@
 // or new tab can happen out of sight. The device's share sheet and the app that takes a link show
 // themselves, so nothing on the device reports here.
 
-export type SystemNotice = { kind: 'fileSaved'; name: string } | { kind: 'linkOpened'; url: string };
+export type SystemNotice =
+  | { kind: 'fileSaved'; name: string }
+  | { kind: 'linkOpened'; url: string }
+  /** A page the browser won't put in the preview's frame; `open` takes it to the browser. */
+  | { kind: 'frameRefused'; url: string; open(): void };
 
 let listener: ((notice: SystemNotice) => void) | undefined;
 

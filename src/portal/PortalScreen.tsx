@@ -134,8 +134,6 @@ export function PortalScreen() {
           injectedJavaScript={PAGE_SCRIPTS.portal}
           downloadingMessage={t.downloading}
           lackPermissionToDownloadMessage={t.downloadNoPermission}
-          frameRefusedMessage={t.previewFrameRefused}
-          openInBrowserLabel={t.previewOpenInBrowser}
           focusTarget={focusTarget}
           pullToRefreshController={refreshController}
           onLoadProgress={onLoadProgress}

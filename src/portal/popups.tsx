@@ -128,8 +128,6 @@ export function usePopups(bridge: Bridge, ui: UiContext, mounted: RefObject<bool
             start={(): WindowContent | undefined => (url !== undefined ? { url } : router.windowContent(windowId))}
             pageScript={router.hasOpener(windowId) ? PAGE_SCRIPTS.popupWithOpener : PAGE_SCRIPTS.popup}
             closeLabel={texts().close}
-            frameRefusedMessage={texts().previewFrameRefused}
-            openInBrowserLabel={texts().previewOpenInBrowser}
             dialogLabel={(site) => texts().popupNamed.replace('{site}', () => site)}
             onClose={() => dialog.close()}
             onCreated={(c) => run(router.popupCreated(windowId, c))}

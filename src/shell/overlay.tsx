@@ -113,7 +113,18 @@ function FullScreenFrame({ onDismiss, children }: { onDismiss: () => void; child
 
 function noticeText(notice: SystemNotice): string {
   const t = texts();
-  return notice.kind === 'fileSaved' ? `${t.previewFileSaved}\n${notice.name}` : `${t.previewLinkOpened}\n${notice.url}`;
+  switch (notice.kind) {
+    case 'fileSaved':
+      return `${t.previewFileSaved}\n${notice.name}`;
+    case 'linkOpened':
+      return `${t.previewLinkOpened}\n${notice.url}`;
+    case 'frameRefused':
+      return `${t.previewFrameRefused}\n${notice.url}`;
+  }
+}
+
+function noticeOptions(notice: SystemNotice): SnackBarOptions {
+  return notice.kind === 'frameRefused' ? { action: { label: texts().previewOpenInBrowser, onPress: notice.open } } : {};
 }
 
 /** The widest an alert dialog gets, in dp. */
@@ -194,7 +205,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
   const { showSnackBar, region } = useMessages();
 
   // The browser preview says where a file or a link went (nothing reports on the device).
-  useEffect(() => listenForNotices((n) => showSnackBar(noticeText(n))), [showSnackBar]);
+  useEffect(() => listenForNotices((n) => showSnackBar(noticeText(n), noticeOptions(n))), [showSnackBar]);
 
   // Back dismisses the topmost dialog, before the screen's own back handling sees it.
   const top = dialogs[dialogs.length - 1];

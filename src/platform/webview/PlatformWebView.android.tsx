@@ -59,7 +59,7 @@ export function PlatformWebView({ ref, ...props }: PlatformWebViewProps) {
       );
       return <NativeComponent {...p} ref={setRef} />;
     });
-    const { focusTarget: _focus, pullToRefreshController: _pull, source: _source, testID: _testID, containerStyle: _container, onPermissionRequest: _permission, frameRefusedMessage: _refused, openInBrowserLabel: _open, ...fixed } = props;
+    const { focusTarget: _focus, pullToRefreshController: _pull, source: _source, testID: _testID, containerStyle: _container, onPermissionRequest: _permission, ...fixed } = props;
     return { controller, scroll, Native, fixed };
   });
   const { controller, scroll, Native, fixed } = created;

@@ -278,25 +278,25 @@ export function PlatformWebView({ ref, ...props }: PlatformWebViewProps) {
       else if (controller.loading !== '') findRefusal(controller.loading);
     };
     // A page this preview serves says it started (one of its origin is reachable, one of the
-    // other host posts its start); a load that ends with neither is a page the browser would not
-    // put in a frame (X-Frame-Options, CSP frame-ancestors). Of other sites we can't tell.
+    // other host posts its start). A load that ends with neither, from a server that answers, is
+    // a page the browser would not put in a frame (X-Frame-Options, CSP frame-ancestors); one
+    // whose server doesn't answer is the offline view's. Of other sites we can't tell.
     const findRefusal = (url: string) => {
-      const at = originOf(url);
-      if (at === window.location.origin) {
-        setRefused(url);
-        return;
-      }
-      let host: URL;
+      let at: URL;
       try {
-        host = new URL(url);
+        at = new URL(url);
       } catch {
         return;
       }
-      if (!/^(127\.0\.0\.1|localhost)$/.test(host.hostname) || host.port !== window.location.port) return;
-      // Its start message was posted before its load ended; it may still be on its way.
-      toApp(() => {
-        if (!controller.disposed && controller.loading === url && !controller.announced) setRefused(url);
-      });
+      const ours = at.origin === window.location.origin || (/^(127\.0\.0\.1|localhost)$/.test(at.hostname) && at.port === window.location.port);
+      if (!ours) return;
+      fetch(url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'include' }).then(
+        () => {
+          if (controller.disposed || controller.loading !== url || controller.announced || sameOriginWindow(frame)) return;
+          setRefused(url);
+        },
+        () => undefined,
+      );
     };
     frame.addEventListener('load', onLoad);
     // A frame of the page navigating `top` navigates this view, as on the device.
@@ -336,7 +336,7 @@ export function PlatformWebView({ ref, ...props }: PlatformWebViewProps) {
           background: transparent ? 'transparent' : '#fff',
         },
       })}
-      {refused !== undefined ? <Refused url={refused} message={props.frameRefusedMessage} openLabel={props.openInBrowserLabel} /> : null}
+      {refused !== undefined ? <Refused url={refused} /> : null}
     </View>
   );
 }

@@ -70,8 +70,5 @@ export type PlatformWebViewProps = LibraryProps & {
   ref?: RefCallback<WebViewController>;
   /** Handed what takes the focus for the view once it exists (the library's command, or the browser's frame). */
   focusTarget?: (target: unknown) => void;
-  /** The preview's texts for a page that refuses to be framed: what happened, and the way out. */
-  frameRefusedMessage?: string;
-  openInBrowserLabel?: string;
   pullToRefreshController?: PullToRefreshController;
 };

@@ -31,9 +31,6 @@ type Props = {
   start(): WindowContent | undefined;
   pageScript: string;
   closeLabel: string;
-  /** The preview's texts for a page that refuses to be framed. */
-  frameRefusedMessage?: string;
-  openInBrowserLabel?: string;
   /** The dialog's name for a screen reader, given the site its row shows. */
   dialogLabel(site: string): string;
   onClose(): void;
@@ -77,7 +74,7 @@ function SiteTitle({ site, color }: { site: string; color: string }) {
 }
 
 export function PopupDialog(props: Props) {
-  const { start: read, pageScript, closeLabel, frameRefusedMessage, openInBrowserLabel, dialogLabel, onClose, onCreated, onMessage, onNavigate, onLoadStart, onLoaded, onCloseWindow, onRendererGone } = props;
+  const { start: read, pageScript, closeLabel, dialogLabel, onClose, onCreated, onMessage, onNavigate, onLoadStart, onLoaded, onCloseWindow, onRendererGone } = props;
   // The dialog host already keeps clear of the top and bottom bars; the sides, and the part of
   // the keyboard that reaches above the bottom bar, are ours.
   const insets = useSafeAreaInsets();
@@ -151,8 +148,6 @@ export function PopupDialog(props: Props) {
         containerStyle={styles.fill}
         {...POPUP_WEBVIEW_PROPS}
         source={start.source}
-        frameRefusedMessage={frameRefusedMessage}
-        openInBrowserLabel={openInBrowserLabel}
         // As early as the library runs anything, and once more after the load in case the early
         // run missed the document.
         injectedJavaScriptBeforeContentLoaded={pageScript}
