@@ -327,6 +327,7 @@ export function PlatformWebView({ ref, ...props }: PlatformWebViewProps) {
         src,
         srcDoc: srcdoc,
         title: isPopup ? 'pop-up' : 'portal',
+        allow: capturePolicy(props.onPermissionRequest ? props.documentStartOrigins : undefined),
         'data-testid': props.testID ? `${props.testID}-frame` : undefined,
         style: {
           border: 0,
@@ -339,6 +340,16 @@ export function PlatformWebView({ ref, ...props }: PlatformWebViewProps) {
       {refused !== undefined ? <Refused url={refused} /> : null}
     </View>
   );
+}
+
+/**
+ * The browser's own answer to a page's camera and microphone, as the device's app answers it: the
+ * view's in-app origins may ask (the browser then asks the user), every other origin is refused
+ * at once; a view that answers no requests (a pop-up) refuses them all.
+ */
+function capturePolicy(inAppOrigins: readonly string[] | undefined): string {
+  const allowed = inAppOrigins && inAppOrigins.length > 0 ? ["'self'", ...inAppOrigins].join(' ') : "'none'";
+  return `camera ${allowed}; microphone ${allowed}`;
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
