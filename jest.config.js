@@ -9,4 +9,8 @@ const e2e = {
   globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
 };
 
-module.exports = { projects: [unit, e2e], testTimeout: 60000 };
+// A worker ends with nothing open, yet its exit takes as long as its heap takes to free: 0.2–0.7 s
+// for the 0.3–1 GB that a worker reaches after a few files of the fake engine's pages, with every
+// worker freeing at once, past Jest's 500 ms wait at the end of the run. A worker whose heap is
+// over this bound after a file is replaced by a fresh one, so no worker ends the run that large.
+module.exports = { projects: [unit, e2e], testTimeout: 60000, workerIdleMemoryLimit: '400MB' };
