@@ -97,7 +97,8 @@ async function buildWeb(port, outDir = webBuildFor(port), { reuse = false } = {}
   const caches = join(root, 'node_modules', '.cache', 'tavrio-web-build');
   mkdirSync(caches, { recursive: true });
   mkdirSync(dirname(outDir), { recursive: true });
-  const tmp = mkdtempSync(join(caches, 'tmp-'));
+  // Named by port, so that what one build leaves is told from another's.
+  const tmp = mkdtempSync(join(caches, `tmp-${port}-`));
   const staging = mkdtempSync(join(dirname(outDir), `.${basename(outDir)}-`));
   try {
     await exportTo(staging, {

@@ -7,7 +7,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 
 const ROOT = join(__dirname, '../..');
 const { inputsHash, upToDate, webBuildFor } = require('../../scripts/build-web');
@@ -85,6 +85,9 @@ it('Ctrl+C during a preview build leaves no build folder and no cache behind', a
   expect(await exited).toBe(130);
   expect(text).not.toMatch(/Tavrio Builder preview:/);
   expect(existsSync(out)).toBe(false);
-  expect(list(dirname(out)).filter((n) => !buildsBefore.includes(n))).toEqual([]);
-  expect(list(CACHES).filter((n) => !cachesBefore.includes(n))).toEqual([]);
+  // Other builds may run beside this one (other test files): only this port's leftovers count.
+  const mine = (prefix: string) => (n: string) => n.startsWith(prefix);
+  expect(list(dirname(out)).filter((n) => !buildsBefore.includes(n)).filter(mine(`.${basename(out)}-`))).toEqual([]);
+  expect(list(dirname(out)).filter((n) => !buildsBefore.includes(n)).filter((n) => n === basename(out))).toEqual([]);
+  expect(list(CACHES).filter((n) => !cachesBefore.includes(n)).filter(mine(`tmp-${port}-`))).toEqual([]);
 }, 120_000);
