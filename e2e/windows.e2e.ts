@@ -25,6 +25,8 @@ describe('windows that pages open by script', () => {
     const page = await open();
     await portal(page).locator('#pay-provider').click();
     await popup(page).locator('#page', { hasText: 'Demo checkout' }).waitFor();
+    // The checkout's own script fills its amount from its address, after the heading is there.
+    await popup(page).locator('#amount', { hasText: 'RM 240' }).waitFor();
     expect(await popup(page).locator('#amount').textContent()).toBe('RM 240');
     await shot(page, 'popup-checkout');
     await popup(page).locator('#pay').click();
