@@ -348,7 +348,9 @@ export function PlatformWebView({ ref, ...props }: PlatformWebViewProps) {
  * at once; a view that answers no requests (a pop-up) refuses them all.
  */
 function capturePolicy(inAppOrigins: readonly string[] | undefined): string {
-  const allowed = inAppOrigins && inAppOrigins.length > 0 ? ["'self'", ...inAppOrigins].join(' ') : "'none'";
+  // The browser takes no wildcard in a frame's allow list: the subdomains' rules are left out.
+  const exact = (inAppOrigins ?? []).filter((o) => !o.includes('*'));
+  const allowed = inAppOrigins && inAppOrigins.length > 0 ? ["'self'", ...exact].join(' ') : "'none'";
   return `camera ${allowed}; microphone ${allowed}`;
 }
 
