@@ -438,8 +438,14 @@ export function installHandles(bridge: Messaging, files: PageFiles): Windows {
 
   W.open = ((url?: unknown, target?: unknown, features?: unknown) => openWindow(url, target, features)) as typeof W.open;
   const documentOpen = D.open;
-  D.open = ((...args: unknown[]) =>
-    args.length === 3 ? openWindow(...args) : (documentOpen as (...a: unknown[]) => Document).apply(D, args)) as typeof D.open;
+  // Defined, not assigned: an assignment to the document goes through its named-item lookup,
+  // several times the cost at document start.
+  Object.defineProperty(D, 'open', {
+    value: (...args: unknown[]) => (args.length === 3 ? openWindow(...args) : (documentOpen as (...a: unknown[]) => Document).apply(D, args)),
+    writable: true,
+    enumerable: true,
+    configurable: true,
+  });
   // A link that targets a window by name opens or reuses an app window of that name, with an
   // opener unless its rel says otherwise; a _blank link is the engine's unless it asks for one.
   // <area> links and the document's <base target> count as a link's own target.
