@@ -1,5 +1,7 @@
 // The portal page's window.open: a live handle for each window, whose document is a detached
 // document here that the pop-up gets as HTML, and whose location and postMessage go to the app.
+// Over 300 lines: makeHandle is one closure per window, whose document, location and name share
+// its state and the page's window tables; the features tokenizer and messaging are modules apart.
 import { PRINT_INLINE_CHARS } from '../protocol';
 import { featureSet, readFeatures } from './features';
 import { dispatchMessage, encode, targetOf, type Messaging } from './messaging';
