@@ -9,6 +9,7 @@ import React, { act, forwardRef, useEffect, useImperativeHandle, useLayoutEffect
 import {
   ANDROID_PERMISSION,
   answers,
+  HIDDEN_WINDOWS_BOUND,
   messagingModule,
   NATIVE_ANSWER_TIMEOUT_MS,
   NATIVE_PERMISSION_TIMEOUT_MS,
@@ -25,7 +26,7 @@ import {
 } from './webview/engine';
 import { closeDoms, FakePage } from './webview/page';
 
-export { fakeWebViewModule, NATIVE_PERMISSION_TIMEOUT_MS, originRuleMatches, RESOURCE, type NavigationAnswer, type PermissionRecord } from './webview/engine';
+export { fakeWebViewModule, HIDDEN_WINDOWS_BOUND, NATIVE_PERMISSION_TIMEOUT_MS, originRuleMatches, RESOURCE, type NavigationAnswer, type PermissionRecord } from './webview/engine';
 export { FakePage } from './webview/page';
 
 /**
@@ -265,12 +266,15 @@ export class FakeNativeWebView {
    * the end of the first wait(250), or of the second one when the check after the first found no
    * more than 250 ms gone (`deadline: 500`). An allow for the top frame that comes later finds
    * the lock expired, and the patched module loads the URL itself once the UI thread is free, with
-   * the asking page's URL as Referer; a frame's late allow, and any late cancel, load nothing.
+   * the asking page's URL as Referer, unless a newer top-frame question came meanwhile
+   * (`overtakenBy`: the user's next tap, asked and answered in time while the late answer was on
+   * its way); a frame's late allow, and any late cancel, load nothing.
    * `gesture` is WebResourceRequest.hasGesture(): whether the user's tap or key started it.
    */
-  navigate(url: string, opts: { subFrame?: boolean; lateBy?: number; deadline?: number; gesture?: boolean } = {}): NavigationAnswer {
+  navigate(url: string, opts: { subFrame?: boolean; lateBy?: number; deadline?: number; gesture?: boolean; overtakenBy?: string } = {}): NavigationAnswer {
     if (this.destroyed) return 'timeout';
     const lockIdentifier = nextLock();
+    const question = opts.subFrame ? 0 : ++this.topQuestions;
     const lateBy = opts.lateBy ?? 0;
     const deadline = opts.deadline ?? NATIVE_ANSWER_TIMEOUT_MS;
 
@@ -296,7 +300,7 @@ export class FakeNativeWebView {
       }
       if (answer === undefined && given === true && !opts.subFrame) {
         lateLoad = () => {
-          if (this.destroyed) return;
+          if (this.destroyed || this.topQuestions !== question) return;
           this.request(url, page);
           this.push(url);
         };
@@ -306,6 +310,7 @@ export class FakeNativeWebView {
       this.blocked = undefined;
       queued.forEach(([name, args]) => this.command(name, args));
     }
+    if (lateLoad && opts.overtakenBy !== undefined) this.navigate(opts.overtakenBy, { gesture: true });
     lateLoad?.();
     if (answer === false) return 'cancel';
     if (answer === undefined) return 'timeout';
@@ -318,7 +323,8 @@ export class FakeNativeWebView {
    * listener, reports its first navigation with the flag and the number of its creation, and then
    * destroys it: the opener's later navigations of it reach nothing, and opening its name again
    * makes a new window with a new number. A window opened without a URL navigates nowhere, and
-   * stays until it does or its renderer ends.
+   * stays until it does, its renderer ends, the view goes, or it is the oldest of more than
+   * HIDDEN_WINDOWS_BOUND waiting.
    */
   openWindow(url: string, opts: { gesture?: boolean } = {}): HiddenWindow {
     const isUserGesture = opts.gesture !== false;
@@ -338,7 +344,11 @@ export class FakeNativeWebView {
       },
       staleEvent: (to: string) => this.emit('onOpenWindow', { targetUrl: to, isUserGesture, windowSerial }),
     };
-    if (made) this.hiddenWindows.push(hidden);
+    if (made) {
+      const waiting = this.hiddenWindows.filter((w) => !w.destroyed);
+      if (waiting.length >= HIDDEN_WINDOWS_BOUND) waiting[0].destroyed = true;
+      this.hiddenWindows.push(hidden);
+    }
     hidden.navigate(url);
     return hidden;
   }
@@ -349,6 +359,8 @@ export class FakeNativeWebView {
   }
 
   private readonly hiddenWindows: { destroyed: boolean }[] = [];
+  /** RNCWebView.topQuestions: the top frame's navigation questions so far. */
+  private topQuestions = 0;
 
   /**
    * The engine's window.close(), as Chromium allows it to a script: for a window opened by script
@@ -404,9 +416,10 @@ export class FakeNativeWebView {
     for (const r of this.permissionRequests) if (r.outcome === 'held' && r.expiresAt <= this.clock) r.outcome = 'denied';
   }
 
-  /** The view goes: RNCWebView.destroy() denies everything held. */
+  /** The view goes: RNCWebView.destroy() denies everything held and ends its waiting windows. */
   destroy(): void {
     for (const r of this.permissionRequests) if (r.outcome === 'held') r.outcome = 'denied';
+    for (const w of this.hiddenWindows) w.destroyed = true;
     this.destroyed = true;
   }
 

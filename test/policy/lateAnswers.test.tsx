@@ -1,11 +1,13 @@
 // However late the app's answer to a navigation comes, each allowed page is requested exactly
 // once, from the page that asked (its Referer), and a cancel stays a cancel: the patched library
-// loads an allow that reaches an expired lock itself, and the app never guesses the deadline.
+// loads an allow that reaches an expired lock itself, unless the user's next tap came meanwhile,
+// and the app never guesses the deadline.
 import { PORTAL_APP_PAGE } from '../../src/config/config';
 import { opened, resetIntents } from '../fakes/intents';
 import { flush, loadedPortal, setDeviceLocales } from '../helpers';
 
 const PLAN = 'https://tavrio.example/builder/plan.php';
+const BILLING = 'https://tavrio.example/builder/billing.php';
 const FOREIGN = 'https://example.com/news';
 
 beforeEach(() => {
@@ -37,6 +39,15 @@ describe('an allowed page', () => {
     expect(view.url).toBe(PLAN);
     // The library did it: the app sent no load of its own.
     expect(view.commands.filter((c) => c.name === 'loadUrl')).toEqual([]);
+  });
+
+  it('answered late, after the user’s next tap was asked and allowed, loads nothing: the later page stands', async () => {
+    const { view } = await loadedPortal();
+    const before = view.requests.length;
+    view.navigate(PLAN, { lateBy: 600, deadline: 500, gesture: true, overtakenBy: BILLING });
+    await flush();
+    expect(view.requests.slice(before)).toEqual([{ url: BILLING, referer: PORTAL_APP_PAGE }]);
+    expect(view.url).toBe(BILLING);
   });
 
   it.each(TIMINGS)('in a frame, answered $when, is the engine’s to load or not: never loaded into the top', async ({ lateBy, deadline }) => {

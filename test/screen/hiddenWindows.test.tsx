@@ -6,8 +6,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { handledSchemes, opened, resetIntents } from '../fakes/intents';
-import type { FakeNativeWebView, HiddenWindow } from '../fakes/nativeWebView';
-import { flush, loadedPortal, popupViews, pressBack, setDeviceLocales } from '../helpers';
+import { HIDDEN_WINDOWS_BOUND, type FakeNativeWebView, type HiddenWindow } from '../fakes/nativeWebView';
+import { flush, loadedPortal, popupViews, portalView, pressBack, renderApp, setDeviceLocales } from '../helpers';
 /** How long a user's activation lasts in the engine (Chromium's transient activation). */
 const GESTURE_LIFESPAN_MS = 5000;
 
@@ -131,6 +131,22 @@ describe('the engine’s hidden windows end', () => {
     const scripted = view.openWindow(`${PAGE}?b`, { gesture: false });
     await flush();
     expect([tapped.destroyed, scripted.destroyed]).toEqual([true, true]);
+    expect(view.liveHiddenWindows).toBe(0);
+  });
+
+  it('opened one after another without a URL, only the newest few wait, and none outlive the view', async () => {
+    const app = renderApp();
+    const view = portalView();
+    view.finish();
+    await flush();
+    const windows = Array.from({ length: 50 }, () => view.openWindow(''));
+    expect(view.liveHiddenWindows).toBe(HIDDEN_WINDOWS_BOUND);
+    // The oldest went; the newest still opens when it navigates.
+    windows[0].navigate(`${PAGE}?first`);
+    windows[49].navigate(`${PAGE}?last`);
+    await flush();
+    expect(popupViews().map((p) => p.url)).toEqual([`${PAGE}?last`]);
+    app.unmount();
     expect(view.liveHiddenWindows).toBe(0);
   });
 

@@ -23,7 +23,8 @@ describe('the web view waits for the navigation answer, and cancels without one'
   });
 
   it.each([
-    ['the wait times out', /startTime > SHOULD_OVERRIDE_URL_LOADING_TIMEOUT\) \{[^}]*\}/],
+    // The block, with the late load's own braces inside it.
+    ['the wait times out', /startTime > SHOULD_OVERRIDE_URL_LOADING_TIMEOUT\) \{(?:[^{}]|\{[^{}]*\})*\}/],
     ['the wait is interrupted', /catch \(InterruptedException e\) \{[^}]*\}/],
   ])('when %s, the load is cancelled', (_when, block) => {
     const found = block.exec(wait);
@@ -161,11 +162,12 @@ describe('the patched files of react-native-webview', () => {
       ],
     },
     {
-      what: 'a lock whose wait is over is kept as expired, with the top frame’s load from the asking page',
+      what: 'a lock whose wait is over is kept as expired, with the top frame’s load from the asking page, unless a newer question came',
       file: `${JAVA}RNCWebViewClient.java`,
       signature: 'private boolean shouldOverrideUrlLoading(WebView view, String url, boolean isTopFrame, boolean hasGesture)',
       lines: [
-        /final String referer = view\.getUrl\(\);\s*RNCWebViewModuleImpl\.shouldOverrideUrlLoadingLock\.expireLock\(lockIdentifier, lockObject, isTopFrame\s*\? \(\) -> view\.loadUrl\(url, referer == null \? Collections\.<String, String>emptyMap\(\) : Collections\.singletonMap\("Referer", referer\)\)\s*: null\);\s*return true;/,
+        /final int question = isTopFrame \? \+\+rncWebView\.topQuestions : 0;\s*final WritableMap event = createWebViewEvent\(view, url\);/,
+        /final String referer = view\.getUrl\(\);\s*RNCWebViewModuleImpl\.shouldOverrideUrlLoadingLock\.expireLock\(lockIdentifier, lockObject, isTopFrame\s*\? \(\) -> \{\s*if \(rncWebView\.topQuestions == question\) view\.loadUrl\(url, referer == null \? Collections\.<String, String>emptyMap\(\) : Collections\.singletonMap\("Referer", referer\)\);\s*\}\s*: null\);\s*return true;/,
       ],
     },
     {
@@ -189,13 +191,14 @@ describe('the patched files of react-native-webview', () => {
       lines: [/^\{\s*shouldOverrideLocks\.remove\(lockIdentifier\);\s*return lateLoads\.remove\(lockIdentifier\);\s*\}$/],
     },
     {
-      what: 'a hidden window is destroyed once its event is sent, and its renderer’s end is its own',
+      what: 'a hidden window is destroyed once its event is sent, and its renderer’s end is its own; a few wait at most',
       file: `${JAVA}RNCWebChromeClient.java`,
       signature: 'public boolean onCreateWindow(WebView view, boolean isDialog, boolean isUserGesture, Message resultMsg)',
       lines: [
         /^\{\s*\/\/[^\n]*\n\s*if \(!mHasOnOpenWindowEvent\) return false;/,
-        /new TopOpenWindowEvent\(RNCWebViewWrapper\.getReactTagFromWebView\(view\), event\)\s*\);\s*\/\/[^\n]*\n\s*UiThreadUtil\.runOnUiThread\(subview::destroy\);\s*return true;/,
-        /public boolean onRenderProcessGone\(WebView subview, RenderProcessGoneDetail detail\) \{\s*subview\.destroy\(\);\s*return true;\s*\}/,
+        /final WebView newWebView = new WebView\(view\.getContext\(\)\);\s*if \(hiddenWindows\.size\(\) >= HIDDEN_WINDOWS_BOUND\) hiddenWindows\.removeFirst\(\)\.destroy\(\);\s*hiddenWindows\.addLast\(newWebView\);/,
+        /new TopOpenWindowEvent\(RNCWebViewWrapper\.getReactTagFromWebView\(view\), event\)\s*\);\s*\/\/[^\n]*\n\s*if \(hiddenWindows\.remove\(subview\)\) UiThreadUtil\.runOnUiThread\(subview::destroy\);\s*return true;/,
+        /public boolean onRenderProcessGone\(WebView subview, RenderProcessGoneDetail detail\) \{\s*if \(hiddenWindows\.remove\(subview\)\) subview\.destroy\(\);\s*return true;\s*\}/,
       ],
     },
     {
@@ -289,10 +292,10 @@ describe('the patched files of react-native-webview', () => {
       lines: [/heldPermissionRequests\.indexOfValue\(request\);\s*if \(index >= 0\) heldPermissionRequests\.removeAt\(index\);/],
     },
     {
-      what: 'the view’s end denies what is still held',
+      what: 'the view’s end denies what is still held, and ends the windows that never navigated',
       file: `${JAVA}RNCWebView.java`,
       signature: 'public void destroy()',
-      lines: [/\(\(RNCWebChromeClient\) mWebChromeClient\)\.denyHeldPermissionRequests\(\);\s*super\.destroy\(\);/],
+      lines: [/\(\(RNCWebChromeClient\) mWebChromeClient\)\.denyHeldPermissionRequests\(\);\s*\(\(RNCWebChromeClient\) mWebChromeClient\)\.destroyHiddenWindows\(\);\s*\}\s*super\.destroy\(\);/],
     },
     {
       what: 'the view hands the answer to its chrome client',

@@ -9,6 +9,8 @@ export type NavigationAnswer = 'allow' | 'cancel' | 'timeout';
 export const NATIVE_MESSAGE_BOUND = 1024 * 1024;
 /** SHOULD_OVERRIDE_URL_LOADING_TIMEOUT of RNCWebViewClient. */
 export const NATIVE_ANSWER_TIMEOUT_MS = 250;
+/** RNCWebChromeClient.HIDDEN_WINDOWS_BOUND: windows that have not navigated, kept at most. */
+export const HIDDEN_WINDOWS_BOUND = 8;
 
 /** The engine's counters, one for the process: navigation locks, view tags, sWindowSerial and sPermissionRequestId of the patched RNCWebChromeClient. */
 const counters = { lock: 1, windowSerial: 1, tag: 100, permissionRequest: 1 };
