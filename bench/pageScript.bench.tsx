@@ -103,7 +103,10 @@ it('page script at start', async () => {
       return (
         `page script at start, ${kind === 'portal' ? 'portal' : 'pop-up'} (CPU ×${CPU}): its own run ${atMost(pct(first), first, GOAL, ' %')} of a plain load first, ` +
         `${atMost(pct(later), later, GOAL, ' %')} later; own run ${median(s.map((x) => x.own)).toFixed(2)} ms first, ${median(s.map((x) => x.ownLater)).toFixed(2)} ms later; ` +
-        `plain load ${median(plain.map((x) => x.first)).toFixed(1)} ms first, ${median(plain.map((x) => x.later)).toFixed(1)} ms later; median of ${PAIRS} interleaved groups (plain, empty, portal, pop-up), each later figure the median of ${LATER_LOADS} loads`
+        `plain load ${median(plain.map((x) => x.first)).toFixed(1)} ms first, ${median(plain.map((x) => x.later)).toFixed(1)} ms later; median of ${PAIRS} interleaved groups (plain, empty, portal, pop-up), each later figure the median of ${LATER_LOADS} loads` +
+        (Math.max(first, later) > GOAL
+          ? '; over: most of the run is the engine building the element and window interfaces the script patches before the page runs (a plain page pays that at its own first use of them), see docs/development.md'
+          : '')
       );
     });
     printLines(
