@@ -1,5 +1,5 @@
 // Escape is the preview's back key wherever the user clicked last: the shell, the portal's page,
-// a pop-up's page of the portal's origin or of another.
+// a pop-up's page of the portal's origin or of another, a window the page wrote.
 import type { Browser, Page } from 'playwright-core';
 
 import { openShell, popup, portal, sharedBrowser } from './harness';
@@ -23,6 +23,15 @@ const cases: Case[] = [
       await popup(page).locator('#page', { hasText: 'Help' }).waitFor();
     },
     click: (page) => popup(page).locator('#page').click(),
+    after: (page) => page.locator('iframe[title=pop-up]').waitFor({ state: 'detached' }),
+  },
+  {
+    where: 'a print window the page wrote',
+    open: async (page) => {
+      await portal(page).locator('#print-invoice').click();
+      await popup(page).locator('#invoice', { hasText: 'Invoice TB-1042' }).waitFor();
+    },
+    click: (page) => popup(page).locator('#total').click(),
     after: (page) => page.locator('iframe[title=pop-up]').waitFor({ state: 'detached' }),
   },
   {
