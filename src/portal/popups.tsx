@@ -45,6 +45,8 @@ type OpenWindow = {
   firstLoadDone: boolean;
   openingTapSpent: boolean;
   handingOff: boolean;
+  /** A refused hand-off has been logged: a page that tries in a loop makes one line. */
+  refusalLogged?: boolean;
 };
 
 export type Popups = {
@@ -101,7 +103,8 @@ export function usePopups(bridge: Bridge, ui: UiContext, mounted: RefObject<bool
           ask.offer(open.windowId, parsed, () => (open.handingOff ? Promise.resolve() : handOffFrom(open, controller, parsed)));
           return false;
         }
-        log.info('a pop-up\'s link for another app without a tap was not opened');
+        if (!open.refusalLogged) log.info('a pop-up\'s link for another app without a tap was not opened; more from this pop-up go unlogged');
+        open.refusalLogged = true;
         return false;
       }
       if (!gesture) open.openingTapSpent = true;

@@ -168,7 +168,8 @@ describe('nonces and epochs', () => {
       { type: 'hello', nonce: page.nonce },
       { type: 'ready', nonce: page.nonce, key: page.key },
     ];
-    for (const m of recorded) expect(s.send(s.portal, undefined, m, PORTAL)).toEqual([]);
+    // No reply (a log line at most).
+    for (const m of recorded) expect(s.send(s.portal, undefined, m, PORTAL).filter((e) => e.do !== 'log')).toEqual([]);
     // The pop-up still reports to the page that opened it, that page load's document.
     const out = delivered(s.send(s.popup, 1, { type: 'post', key: pop.key, data: '1', targetOrigin: '*' }, CHECKOUT), s.portal);
     expect(out).toHaveLength(1);
@@ -314,7 +315,19 @@ describe('bounds and shapes', () => {
   it.each(cases)('$what: dropped, no reply', ({ message }) => {
     const s = setup();
     const { key } = s.load(s.portal, undefined, 'n1', PORTAL);
-    expect(s.router.receive(s.portal, undefined, message(key), PORTAL)).toEqual([]);
+    expect(s.router.receive(s.portal, undefined, message(key), PORTAL).filter((e) => e.do !== 'log')).toEqual([]);
+  });
+
+  type Logged = { what: string; send: (s: ReturnType<typeof setup>, key: string) => unknown; line: RegExp };
+  const logged: Logged[] = [
+    { what: 'a message over the bound', send: (s, key) => s.router.receive(s.portal, undefined, JSON.stringify({ v: 1, key, ...open, name: 'x'.repeat(MESSAGE_BOUND) }), PORTAL), line: /^Bridge: a message over/ },
+    { what: 'a ready with a wrong key', send: (s) => s.send(s.portal, undefined, { type: 'ready', nonce: 'n1', key: 'k'.repeat(64) }, PORTAL), line: /^Bridge: a ready without its key/ },
+  ];
+  it.each(logged)('$what: one log line for the view, however often', ({ send, line }) => {
+    const s = setup();
+    const { key } = s.load(s.portal, undefined, 'n1', PORTAL);
+    const out = [send(s, key), send(s, key), send(s, key)].flat() as BridgeEffect[];
+    expect(out).toEqual([{ do: 'log', line: expect.stringMatching(line) }]);
   });
 
   it('a message from a pop-up view that is not the window\'s is dropped', () => {

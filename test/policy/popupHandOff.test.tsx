@@ -105,8 +105,15 @@ describe('a hostile page in a pop-up sending itself to another app again and aga
     const [popup] = popupViews();
     if (loaded) popup.finish();
     await flush();
-    for (let i = 0; i < 20; i++) expect(popup.navigate(`${STORE}&n=${i}`, { gesture })).toBe('cancel');
-    await flush();
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      for (let i = 0; i < 20; i++) expect(popup.navigate(`${STORE}&n=${i}`, { gesture })).toBe('cancel');
+      await flush();
+      // The refusals make one line, not one a try.
+      expect(log.mock.calls.filter(([line]) => String(line).startsWith('Popups: a pop-up\'s link for another app'))).toHaveLength(1);
+    } finally {
+      log.mockRestore();
+    }
     expect(opened).toHaveLength(handed);
     expect(popupViews()).toEqual([popup]);
   });

@@ -46,7 +46,8 @@ export class WindowRouter {
 
   /** A message from the portal view (windowId undefined) or from a pop-up's view. */
   receive(view: WebViewController, windowId: number | undefined, data: unknown, engineUrl: unknown): BridgeEffect[] {
-    if (typeof data !== 'string' || typeof engineUrl !== 'string' || data.length > MESSAGE_BOUND) return [];
+    if (typeof data !== 'string' || typeof engineUrl !== 'string') return [];
+    if (data.length > MESSAGE_BOUND) return this.intake.drop(view, 'size');
     const win = windowId === undefined ? undefined : this.windows.get(windowId);
     if (windowId !== undefined && (!win || win.view !== view)) return [];
     const pages = win ? win.pages : this.portalPages(view);
@@ -93,7 +94,7 @@ export class WindowRouter {
 
   private ready(view: WebViewController, win: Window | undefined, pages: PageLoads, nonce: string, key: unknown, origin: string): BridgeEffect[] {
     const taken = pages.ready(nonce, key, origin);
-    if (!taken) return [];
+    if (!taken) return this.intake.drop(view, 'ready');
     const effects = taken.before ? this.transfers.pageGone(view, taken.before) : [];
     if (win) effects.push(...this.windows.pageTaken(win, view, taken.page));
     return effects;

@@ -5,7 +5,7 @@
 import type { WebViewController } from '../../../platform/webview';
 
 import type { BridgeEffect } from '../effects';
-import { CHUNK_MARK } from '../protocol';
+import { CHUNK_MARK, MESSAGE_BOUND } from '../protocol';
 import { HELLO_BOUND } from './pages';
 
 /** Message text a view may send in one second, in UTF-16 units; the rest is dropped. */
@@ -19,12 +19,14 @@ type Second = { start: number; used: number };
 /** Text without the key in the current second, by posting origin. */
 type Frames = { start: number; byOrigin: Map<string, number> };
 
-export type DropKind = 'page' | 'frames' | 'hellos';
+export type DropKind = 'page' | 'frames' | 'hellos' | 'size' | 'ready';
 
 const LINES: Readonly<Record<DropKind, string>> = {
   page: `Bridge: a view sent over ${MESSAGE_RATE_BOUND} characters of messages in one second; the excess is dropped`,
   frames: `Bridge: a frame sent over ${MESSAGE_RATE_BOUND} characters of messages without the page's key in one second; the excess is dropped`,
   hellos: `Bridge: a page load said hello more than ${HELLO_BOUND} times; the rest are dropped`,
+  size: `Bridge: a message over ${MESSAGE_BOUND} characters was dropped`,
+  ready: 'Bridge: a ready without its key, or from another origin than the top frame’s, was dropped',
 };
 
 /** Whether the text is one the page sent with its key: a chunk's header, or the JSON field. */
