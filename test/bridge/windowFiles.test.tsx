@@ -107,6 +107,20 @@ describe('w.print() on a handle', () => {
     expect(String(fakePrint.print.mock.calls[0]?.[0].html)).toContain('<h1>Early</h1>');
   });
 
+  it('then closed at once, as print libraries do: the written document is printed and the window gone', async () => {
+    const { page } = await loadedPortal();
+    await inPage(page, `window.w = window.open(''); w.document.write('<h1>Statement</h1>'); w.document.close(); w.print(); w.close();`);
+    for (const popup of popupViews()) {
+      popup.finish();
+      void popup.page;
+    }
+    await settle();
+    expect(fakePrint.print).toHaveBeenCalledTimes(1);
+    expect(String(fakePrint.print.mock.calls[0][0].html)).toContain('<h1>Statement</h1>');
+    expect(popupViews()).toHaveLength(0);
+    expect(page.run('w.closed')).toBe(true);
+  });
+
   it('of a page of another origin: a SecurityError, and nothing printed', async () => {
     const { page } = await loadedPortal();
     await inPage(page, `window.w = window.open('https://id.example.net/authorize');`);
