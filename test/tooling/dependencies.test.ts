@@ -255,7 +255,7 @@ describe('the patched files of react-native-webview', () => {
       lines: [/topCloseWindow:\{registrationName:'onCloseWindow'\}/],
     },
     {
-      what: 'the component spec has the close event',
+      what: 'the native component’s props declare the close event',
       file: `${LIB}src/RNCWebViewNativeComponent.ts`,
       signature: 'export interface NativeProps extends ViewProps',
       lines: [/onCloseWindow\?: DirectEventHandler<WebViewNativeEvent>;/],
@@ -340,13 +340,13 @@ describe('the patched files of react-native-webview', () => {
       lines: [/answerPermissionRequest:function answerPermissionRequest\(ref,requestId,grant\)\{dispatchCommand\(ref,"answerPermissionRequest",\[requestId,grant\]\);\}/],
     },
     {
-      what: 'the component spec has the permission event',
+      what: 'the native component’s props declare the permission event',
       file: `${LIB}src/RNCWebViewNativeComponent.ts`,
       signature: 'export interface NativeProps extends ViewProps',
       lines: [/onPermissionRequest\?: DirectEventHandler<WebViewPermissionRequestEvent>;/],
     },
     {
-      what: 'the component spec has the answer command, for the generated manager interface',
+      what: 'the native component declares the answer command, for the generated manager interface',
       file: `${LIB}src/RNCWebViewNativeComponent.ts`,
       signature: 'export const Commands = codegenNativeCommands<NativeCommands>(',
       lines: [/'answerPermissionRequest',/],
@@ -386,7 +386,7 @@ describe('the patched files of react-native-webview', () => {
       lines: [/mRNCWebViewManagerImpl\.setDocumentStartOrigins\(view, value\);/],
     })),
     {
-      what: 'the component spec and the built view config have the origin rules prop',
+      what: 'the native component’s props and the built view config have the origin rules prop',
       file: `${LIB}src/RNCWebViewNativeComponent.ts`,
       signature: 'export interface NativeProps extends ViewProps',
       lines: [/documentStartOrigins\?: ReadonlyArray<string>;/],
@@ -423,8 +423,8 @@ describe('the patched files of react-native-webview', () => {
     for (const line of lines) expect(text).toMatch(line);
   });
 
-  it('the component spec generates the manager interface that the new architecture’s manager implements', () => {
-    // What React Native's codegen makes from the spec at build time, made here the same way.
+  it('the native component’s declaration generates the manager interface that the new architecture’s manager implements', () => {
+    // What React Native's codegen makes from RNCWebViewNativeComponent.ts at build time, made here the same way.
     const CODEGEN = '@react-native/codegen/lib';
     const { combineSchemas } = require(`${CODEGEN}/cli/combine/combine-js-to-schema`);
     const generator = require(`${CODEGEN}/generators/components/GeneratePropsJavaInterface`);

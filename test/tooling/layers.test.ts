@@ -31,11 +31,11 @@ const edges = files(SRC)
   .filter((f) => folderOf(f) in MAY_IMPORT)
   .flatMap((file) => {
     const text = fs.readFileSync(file, 'utf8');
-    const specs = [...text.matchAll(/(?:from|import|require)\s*\(?\s*['"](\.{1,2}\/[^'"]+)['"]/g)].map((m) => m[1]);
-    return specs.map((spec) => ({
+    const targets = [...text.matchAll(/(?:from|import|require)\s*\(?\s*['"](\.{1,2}\/[^'"]+)['"]/g)].map((m) => m[1]);
+    return targets.map((target) => ({
       file: path.relative(SRC, file),
       from: folderOf(file),
-      to: folderOf(path.resolve(path.dirname(file), spec)),
+      to: folderOf(path.resolve(path.dirname(file), target)),
     }));
   });
 
