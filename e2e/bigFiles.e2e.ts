@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 
 import type { Browser } from 'playwright-core';
 
-import { openShell, portal, sharedBrowser } from './harness';
+import { openShell, portal, portalFrame, runOnTap, sharedBrowser } from './harness';
 
 let browser: Browser;
 sharedBrowser((b) => (browser = b));
@@ -88,12 +88,11 @@ it('a print of a document over one chunk reaches the print window whole', async 
   const page = await openShell(browser);
   try {
     const rows = 40000;
-    const frame = page.frames().find((f) => f.url().endsWith('/builder/app.php'));
-    await frame?.evaluate(`(() => { const t = document.createElement('table'); t.id = 'rows';
+    const frame = portalFrame(page);
+    await frame.evaluate(`(() => { const t = document.createElement('table'); t.id = 'rows';
       for (let i = 0; i < ${rows}; i++) { const r = t.insertRow(); r.insertCell().textContent = 'row ' + i + ' of the statement'; }
-      document.body.append(t);
-      const b = document.createElement('button'); b.id = 'go'; b.textContent = 'go'; b.onclick = () => window.print(); document.body.prepend(b); })()`);
-    await portal(page).locator('#go').click();
+      document.body.append(t); })()`);
+    await runOnTap(frame, 'window.print();');
     const printed = page.locator('iframe[data-testid=print-window]');
     await printed.waitFor({ state: 'attached', timeout: 60000 });
     const html = String(await printed.getAttribute('srcdoc'));

@@ -3,7 +3,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { bridgeScript } from '../src/portal/bridge/script';
-import { sharedBrowser } from './harness';
+import { runOnTap, sharedBrowser } from './harness';
 
 let browser: Browser;
 sharedBrowser((b) => (browser = b));
@@ -64,7 +64,7 @@ describe('the page script at document start', () => {
     await page.goto(TOP);
     await until((all) => all.some((p) => p.message.type === 'ready'));
     await page.evaluate(bridgeScript({ role: 'portal', print: true }));
-    await page.evaluate(`window.open('/builder/help.php')`);
+    await runOnTap(page.mainFrame(), `window.open('/builder/help.php');`);
     await until((all) => all.some((p) => p.message.type === 'open'));
     expect(posted.filter((p) => p.message.type === 'hello')).toHaveLength(1);
     await context.close();

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Frame, type Page, type Route } from 'playwright-core';
 
 import { chromiumEnv, chromiumPath } from './browser';
 
@@ -93,6 +93,30 @@ export async function holdAppPage(context: BrowserContext): Promise<() => void> 
     await route.continue();
   });
   return release;
+}
+
+/**
+ * Runs `script` (statements, as text) in the frame from real input on a button put there for it,
+ * so the page acts with the user's activation as after a tap; `evaluate` alone would run with a
+ * gesture of Playwright's own. `key`: the button is focused and Enter pressed, for a frame that
+ * something covers (the portal beneath a pop-up). The button goes once pressed.
+ */
+export async function runOnTap(frame: Frame, script: string, how: 'click' | 'key' = 'click'): Promise<void> {
+  await frame.evaluate(`(() => { const b = document.createElement('button'); b.id = 'tap-to-run'; b.textContent = 'tap';
+    b.addEventListener('click', () => { try { ${script} } finally { b.remove(); } }, { once: true });
+    document.body.prepend(b); })()`);
+  const button = frame.locator('#tap-to-run');
+  if (how === 'click') return button.click();
+  await button.focus();
+  await frame.page().keyboard.press('Enter');
+  await button.waitFor({ state: 'detached' });
+}
+
+/** The portal page's frame in the shell. */
+export function portalFrame(page: Page): Frame {
+  const frame = page.frames().find((f) => f.url().endsWith('/builder/app.php'));
+  if (!frame) throw new Error('no portal frame');
+  return frame;
 }
 
 export function portal(page: Page) {

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 
 import type { Browser, Download, Page } from 'playwright-core';
 
-import { openShell, portal, sharedBrowser } from './harness';
+import { openShell, portal, portalFrame, runOnTap, sharedBrowser } from './harness';
 
 let browser: Browser;
 sharedBrowser((b) => (browser = b));
@@ -129,17 +129,14 @@ describe('one file only', () => {
 it('window.open(\'\') written, print() then close(): the written document is printed and the window gone', async () => {
   const page = await openShell(browser);
   try {
-    const frame = page.frames().find((f) => f.url().endsWith('/builder/app.php'));
-    await frame?.evaluate(`(() => { const b = document.createElement('button'); b.id = 'go'; b.textContent = 'go';
-      b.onclick = () => {
-        const w = window.open('');
-        w.document.write('<!doctype html><title>Statement</title><img src="/missing.png"><h1 id="statement">Statement TB-7</h1>');
-        w.document.close();
-        w.print();
-        w.close();
-      };
-      document.body.prepend(b); })()`);
-    await portal(page).locator('#go').click();
+    await runOnTap(
+      portalFrame(page),
+      `const w = window.open('');
+      w.document.write('<!doctype html><title>Statement</title><img src="/missing.png"><h1 id="statement">Statement TB-7</h1>');
+      w.document.close();
+      w.print();
+      w.close();`,
+    );
     const printed = await printWindow(page);
     expect(printed.html).toContain('<h1 id="statement">Statement TB-7</h1>');
     expect(printed.html).not.toMatch(/<script/i);

@@ -3,7 +3,7 @@
 // the browser, never a blank screen.
 import type { Browser, Page } from 'playwright-core';
 
-import { ORIGIN, PORT, openShell, portal, sharedBrowser } from './harness';
+import { ORIGIN, PORT, openShell, portal, portalFrame, runOnTap, sharedBrowser } from './harness';
 
 let browser: Browser;
 sharedBrowser((b) => (browser = b));
@@ -21,10 +21,7 @@ const cases: Case[] = [
     what: 'CSP frame-ancestors \'none\' of the other host, in a pop-up',
     url: `http://localhost:${PORT}/builder/no-frames.php`,
     open: async (page, url) => {
-      const frame = page.frames().find((f) => f.url().endsWith('/builder/app.php'));
-      await frame?.evaluate(`(() => { const b = document.createElement('button'); b.id = 'go'; b.textContent = 'go';
-        b.onclick = () => window.open(${JSON.stringify(url)}); document.body.prepend(b); })()`);
-      await portal(page).locator('#go').click();
+      await runOnTap(portalFrame(page), `window.open(${JSON.stringify(url)});`);
     },
     view: 'pop-up',
   },

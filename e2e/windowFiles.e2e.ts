@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 
 import type { Browser } from 'playwright-core';
 
-import { APP_PAGE, openShell, sharedBrowser } from './harness';
+import { openShell, portalFrame, runOnTap, sharedBrowser } from './harness';
 
 let browser: Browser;
 sharedBrowser((b) => (browser = b));
@@ -38,10 +38,9 @@ const cases: Case[] = [
 
 it.each(cases)('$what: the file, once, and the empty pop-up closed', async ({ script, name, bytes }) => {
   const page = await openShell(browser);
-  const portal = page.frames().find((f) => f.url() === APP_PAGE);
   const downloads: string[] = [];
   page.on('download', (d) => downloads.push(d.suggestedFilename()));
-  const [file] = await Promise.all([page.waitForEvent('download'), portal?.evaluate(script)]);
+  const [file] = await Promise.all([page.waitForEvent('download'), runOnTap(portalFrame(page), script)]);
   expect(file.suggestedFilename()).toBe(name);
   expect(readFileSync(await file.path()).toString('latin1')).toBe(bytes);
   await page.locator('iframe[title=pop-up]').waitFor({ state: 'detached' });

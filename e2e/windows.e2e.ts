@@ -2,7 +2,7 @@
 // the handles that window.open gives, as the HTML standard has them.
 import type { Browser, Page } from 'playwright-core';
 
-import { APP_PAGE, ORIGIN, openShell, popup, portal, shot, sharedBrowser } from './harness';
+import { APP_PAGE, ORIGIN, openShell, popup, portal, portalFrame, runOnTap, shot, sharedBrowser } from './harness';
 
 let browser: Browser;
 sharedBrowser((b) => (browser = b));
@@ -67,11 +67,6 @@ describe('windows that pages open by script', () => {
 describe('window handles, as the HTML standard has them', () => {
   const POPUP = `${ORIGIN}/builder/popup.php`;
 
-  function portalFrame(page: Page) {
-    const frame = page.frames().find((f) => f.url() === APP_PAGE);
-    if (!frame) throw new Error('no portal frame');
-    return frame;
-  }
   async function lastPopupFrame(page: Page) {
     const handle = await page.locator('iframe[title=pop-up]').last().elementHandle();
     const frame = await handle?.contentFrame();
@@ -107,7 +102,8 @@ describe('window handles, as the HTML standard has them', () => {
         });
         await page.locator('iframe[title=pop-up]').waitFor({ state: 'detached' });
         const opener = await portalFrame(page).waitForFunction(() => (window as unknown as { w: Window }).w.closed);
-        const fresh = await portalFrame(page).evaluate((url) => window.open(url, 'self') !== (window as unknown as { w: Window }).w, POPUP);
+        await runOnTap(portalFrame(page), `window.again = window.open(${JSON.stringify(POPUP)}, 'self');`);
+        const fresh = await portalFrame(page).evaluate(() => (window as unknown as { again: Window }).again !== (window as unknown as { w: Window }).w);
         return [own, await opener.jsonValue(), fresh];
       },
       expected: [true, true, true],
@@ -149,7 +145,9 @@ describe('window handles, as the HTML standard has them', () => {
           window.name = 'help-c';
         });
         await portalFrame(page).waitForFunction(() => (window as unknown as { w: Window }).w.name === 'help-c');
-        const reused = await portalFrame(page).evaluate((url) => window.open(url, 'help-c') === (window as unknown as { w: Window }).w, POPUP);
+        // The pop-up covers the portal, so its page is reached by the keyboard.
+        await runOnTap(portalFrame(page), `window.again = window.open(${JSON.stringify(POPUP)}, 'help-c');`, 'key');
+        const reused = await portalFrame(page).evaluate(() => (window as unknown as { again: Window }).again === (window as unknown as { w: Window }).w);
         return [reused, await popups(page)];
       },
       expected: [true, 1],
