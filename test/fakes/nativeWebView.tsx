@@ -6,6 +6,7 @@
  */
 import React, { act, forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 
+import { libraryEvent } from '../../src/platform/webview/libraryEvent';
 import {
   ANDROID_PERMISSION,
   answers,
@@ -18,7 +19,6 @@ import {
   nextTag,
   nextWindowSerial,
   originRuleMatches,
-  syntheticEvent,
   type Handler,
   type NavigationAnswer,
   type PermissionRecord,
@@ -102,20 +102,20 @@ export class FakeNativeWebView {
     if (this.destroyed) return;
     const handler = this.props[name] as Handler | undefined;
     if (this.insideReact) {
-      handler?.(syntheticEvent(nativeEvent));
+      handler?.(libraryEvent(nativeEvent));
       return;
     }
     if (this.inCommand) {
       queueMicrotask(() => {
         if (this.destroyed) return;
         act(() => {
-          handler?.(syntheticEvent(nativeEvent));
+          handler?.(libraryEvent(nativeEvent));
         });
       });
       return;
     }
     act(() => {
-      handler?.(syntheticEvent(nativeEvent));
+      handler?.(libraryEvent(nativeEvent));
     });
   }
 
@@ -372,7 +372,7 @@ export class FakeNativeWebView {
     queueMicrotask(() => {
       if (this.destroyed) return;
       act(() => {
-        (this.props.onCloseWindow as Handler | undefined)?.(syntheticEvent({}));
+        (this.props.onCloseWindow as Handler | undefined)?.(libraryEvent({}));
       });
     });
   }

@@ -16,7 +16,6 @@ import {
   absolute,
   keyed,
   laterInOrder,
-  libraryEvent,
   loadEvent,
   originOf,
   pageUrl,
@@ -26,6 +25,7 @@ import {
   withBase,
   type FrameWindow,
 } from './frame.web';
+import { libraryEvent } from './libraryEvent';
 import { IframeController } from './IframeController.web';
 import { Refused } from './Refused.web';
 import type { PlatformWebViewProps, ShouldStartLoadRequest } from './types';

@@ -101,18 +101,6 @@ export function pageUrl(win: Window, written: string | undefined): string {
   return href === 'about:srcdoc' ? written ?? href : href;
 }
 
-/** An event in the library's shape: the engine's values under `nativeEvent`. */
-export function libraryEvent<T>(nativeEvent: object): T {
-  let prevented = false;
-  return {
-    nativeEvent,
-    persist() {},
-    preventDefault() {
-      prevented = true;
-    },
-    isDefaultPrevented: () => prevented,
-  } as unknown as T;
-}
 
 export function loadEvent(url: string, extra: object = {}): object {
   return { url, title: '', loading: true, canGoBack: false, canGoForward: false, lockIdentifier: 0, ...extra };

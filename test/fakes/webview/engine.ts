@@ -71,18 +71,6 @@ export function originRuleMatches(rule: string, origin: string): boolean {
   return r[2] ? o[2].endsWith(`.${r[3]}`) : o[2] === r[3];
 }
 
-export function syntheticEvent(nativeEvent: object) {
-  let prevented = false;
-  return {
-    nativeEvent,
-    persist() {},
-    preventDefault() {
-      prevented = true;
-    },
-    isDefaultPrevented: () => prevented,
-  };
-}
-
 export function messagingModule() {
   const BatchedBridge = require('react-native/Libraries/BatchedBridge/BatchedBridge').default;
   return BatchedBridge.getCallableModule('RNCWebViewMessagingModule');
