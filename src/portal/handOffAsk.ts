@@ -37,7 +37,7 @@ const NAME_BOUND = 64;
  * The app an intent: URL names (its package, else its scheme); for any other link, its scheme. A
  * long one is cut at its end: a package's start names its owner.
  */
-export function otherAppName(url: ParsedUrl): string {
+function otherAppName(url: ParsedUrl): string {
   const target = url.scheme === 'intent' ? readIntentUrl(url.text) : undefined;
   const name = target?.package ?? target?.scheme ?? url.scheme;
   return name.length > NAME_BOUND ? `${name.slice(0, NAME_BOUND - 1)}…` : name;

@@ -14,7 +14,9 @@ import { serializedUrl, type ParsedUrl } from './url';
 const log = logger('Navigation');
 
 /** Loads what the policy sends back into the view it came from. */
-export function loaderFor(controller: WebViewController): (url: string) => void {
+export function loaderFor(controller: WebViewController | undefined): (url: string) => void {
+  // A view that has gone loads nothing.
+  if (!controller) return () => undefined;
   return (text) => void controller.loadUrl({ url: text }).catch((e) => log.warn('a page the policy sent back could not be loaded', e));
 }
 
@@ -129,17 +131,17 @@ export function useNavigation({ controllerRef, ui, mounted, loadWhenReady, fetch
             if (controller) fetchPageFile(controller, decision.url);
             return false;
           case 'handOff':
-            void handOff(decision.url, controller ? loaderFor(controller) : () => undefined);
+            void handOff(decision.url, loaderFor(controller));
             return false;
           case 'ask': {
             // Handed on as a tapped one would be, once the user taps Open.
             const url = decision.url;
-            const load = controller ? loaderFor(controller) : () => undefined;
+            const load = loaderFor(controller);
             ask?.offer('portal', url, () => handOff(url, load));
             return false;
           }
           case 'load':
-            if (controller) loaderFor(controller)(decision.url);
+            loaderFor(controller)(decision.url);
             return false;
         }
       } catch (e) {

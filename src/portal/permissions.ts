@@ -6,7 +6,7 @@ import { isInAppHost } from './policy';
 import { originOf, parseUrl } from './url';
 
 /** The engine's names (PermissionRequest.RESOURCE_*) of what the portal may use. */
-export const CAPTURE_RESOURCES: readonly string[] = ['android.webkit.resource.VIDEO_CAPTURE', 'android.webkit.resource.AUDIO_CAPTURE'];
+const CAPTURE_RESOURCES: readonly string[] = ['android.webkit.resource.VIDEO_CAPTURE', 'android.webkit.resource.AUDIO_CAPTURE'];
 
 /** An origin's text is far shorter; anything longer is not one. */
 const ORIGIN_BOUND = 512;

@@ -19,11 +19,10 @@ const log = logger('Popups');
 const POPUP_SCHEMES = new Set(['http', 'https', 'about', 'blob', 'data']);
 
 /**
- * Whether a pop-up would have to hand the URL to another app: a URL whose scheme is not a web
- * page's. What isn't a URL at all stays with the engine, which shows nothing for it.
+ * Whether a pop-up would have to hand a URL of this scheme to another app: a scheme that is not a
+ * web page's. What isn't a URL at all (no scheme) stays with the engine, which shows nothing for it.
  */
-function otherAppsUrl(url: string): boolean {
-  const { scheme } = readNavigationUrl(url);
+function otherAppsScheme(scheme: string): boolean {
   return scheme !== '' && !POPUP_SCHEMES.has(scheme);
 }
 
@@ -71,7 +70,7 @@ export function usePopups(bridge: Bridge, ui: UiContext, mounted: RefObject<bool
   const handOffFrom = useCallback(
     (open: OpenWindow, controller: WebViewController | undefined, url: ParsedUrl): Promise<void> => {
       open.handingOff = true;
-      return handOff(url, controller ? loaderFor(controller) : () => undefined).finally(() => {
+      return handOff(url, loaderFor(controller)).finally(() => {
         open.handingOff = false;
       });
     },
@@ -90,7 +89,8 @@ export function usePopups(bridge: Bridge, ui: UiContext, mounted: RefObject<bool
     (open: OpenWindow, controller: WebViewController | undefined, request: ShouldStartLoadRequest): boolean => {
       const url = typeof request?.url === 'string' ? request.url : undefined;
       const topFrame = request?.isTopFrame !== false;
-      if (url === undefined || !otherAppsUrl(url)) {
+      const read = url === undefined ? undefined : readNavigationUrl(url);
+      if (url === undefined || read === undefined || !otherAppsScheme(read.scheme)) {
         // A new page in the pop-up's top frame: keys handed out for the old one are dead.
         if (controller && topFrame) router.pageStarting(controller);
         return true;
@@ -98,8 +98,8 @@ export function usePopups(bridge: Bridge, ui: UiContext, mounted: RefObject<bool
       const gesture = (request as { hasGesture?: unknown }).hasGesture === true;
       const openingTap = topFrame && !open.firstLoadDone && !open.openingTapSpent;
       if (open.handingOff || !(gesture || openingTap)) {
-        if (!topFrame && !open.handingOff && asksFirst(readNavigationUrl(url).scheme, url)) {
-          const parsed = serializedUrl(url);
+        if (!topFrame && !open.handingOff && asksFirst(read.scheme, url)) {
+          const parsed = serializedUrl(url, read);
           ask.offer(open.windowId, parsed, () => (open.handingOff ? Promise.resolve() : handOffFrom(open, controller, parsed)));
           return false;
         }
@@ -108,7 +108,7 @@ export function usePopups(bridge: Bridge, ui: UiContext, mounted: RefObject<bool
         return false;
       }
       if (!gesture) open.openingTapSpent = true;
-      void handOffFrom(open, controller, serializedUrl(url));
+      void handOffFrom(open, controller, serializedUrl(url, read));
       return false;
     },
     [router, ask, handOffFrom],
@@ -212,7 +212,7 @@ export function usePopups(bridge: Bridge, ui: UiContext, mounted: RefObject<bool
       const target = native.targetUrl;
       const url = typeof target === 'string' && target !== '' ? target : undefined;
       // A window for a bank's or a mail app's link: no pop-up, the link goes to the system.
-      const done = url !== undefined && otherAppsUrl(url) ? handOffWindow(url) : show(bridge.newWindowId(), url);
+      const done = url !== undefined && otherAppsScheme(readNavigationUrl(url).scheme) ? handOffWindow(url) : show(bridge.newWindowId(), url);
       void done
         .catch((e) => log.error('a window the engine opened could not be shown', e))
         .finally(() => {

@@ -118,21 +118,27 @@ function refused(text: string): NavigationUrl {
  * shrink a long raw host to an allowed one); a path over PATH_BOUND reads as LONG_PATH; and a text
  * over TEXT_BOUND with another scheme keeps only its scheme. `text` is the text as given.
  */
+/** The scheme at the start of a URL's head (its first AUTHORITY_BOUND + 1 characters), as the parser reads it, and where its ":" ends. */
+function readScheme(head: string): { name: string; end: number } | undefined {
+  const m = SCHEME.exec(head);
+  return m === null ? undefined : { name: m[1].replace(TABS_AND_NEWLINES, '').toLowerCase(), end: m[0].length };
+}
+
 export function readNavigationUrl(text: string): NavigationUrl {
   const cut = text.length > TEXT_BOUND;
   const plain = readPlain(cut ? text.slice(0, TEXT_BOUND + 1) : text, cut);
   if (plain !== undefined) return { ...plain, text, whole: !cut };
 
   const start = text.slice(0, AUTHORITY_BOUND + 1);
-  const scheme = SCHEME.exec(start);
-  if (scheme === null) return cut ? refused(text) : readWhole(text);
-  const name = scheme[1].replace(TABS_AND_NEWLINES, '').toLowerCase();
+  const scheme = readScheme(start);
+  if (scheme === undefined) return cut ? refused(text) : readWhole(text);
+  const { name } = scheme;
   if (name !== 'http' && name !== 'https') {
     // Handed off whatever it holds; its pieces matter only for the message.
     return cut ? { scheme: name, host: '', path: '', text, whole: false } : readWhole(text);
   }
 
-  SLASHES.lastIndex = scheme[0].length;
+  SLASHES.lastIndex = scheme.end;
   SLASHES.exec(start);
   AUTHORITY_END.lastIndex = SLASHES.lastIndex;
   const end = AUTHORITY_END.exec(start);
@@ -175,12 +181,12 @@ const DELIMITER = /[\/\\?#]/g;
  * The host is empty where none can be read, and the scheme too where that can't be.
  */
 export function readSiteHost(text: string): { scheme: string; host: string } {
-  const scheme = SCHEME.exec(text.slice(0, AUTHORITY_BOUND + 1));
-  if (scheme === null) return { scheme: '', host: '' };
-  const name = scheme[1].replace(TABS_AND_NEWLINES, '').toLowerCase();
+  const scheme = readScheme(text.slice(0, AUTHORITY_BOUND + 1));
+  if (scheme === undefined) return { scheme: '', host: '' };
+  const { name } = scheme;
   const none = { scheme: name, host: '' };
   if ((name !== 'http' && name !== 'https') || text.length > ENGINE_URL_BOUND) return none;
-  SLASHES.lastIndex = scheme[0].length;
+  SLASHES.lastIndex = scheme.end;
   SLASHES.exec(text);
   const start = SLASHES.lastIndex;
   DELIMITER.lastIndex = start;

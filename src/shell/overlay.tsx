@@ -18,7 +18,7 @@ import { focusedNow, hideFromReaders, moveFocus } from '../platform/focus';
 import { listenForNotices, type SystemNotice } from '../platform/notices';
 import { useMessages, type SnackBarHandle, type SnackBarOptions } from './messages';
 
-export type { SnackBarAction, SnackBarHandle, SnackBarOptions } from './messages';
+export type { SnackBarHandle, SnackBarOptions } from './messages';
 
 /** Closes the dialog it was handed to, with or without an answer. */
 export interface DialogContext<T> {
