@@ -1,4 +1,4 @@
-import { useCallback, useInsertionEffect, useMemo, useState, type RefObject } from 'react';
+import { useInsertionEffect, useState, type RefObject } from 'react';
 
 import { logger } from '../platform/log';
 import { randomHex } from '../platform/random';
@@ -68,39 +68,31 @@ class Slot {
  * carries out its effects is given with `useEffectTargets` once the screen's other hooks exist.
  */
 export function useBridge(controllerRef: RefObject<WebViewController | undefined>): Bridge {
-  const [slot] = useState(() => new Slot());
-  const { router } = slot;
-
-  const newWindowId = useCallback(() => slot.newWindowId(), [slot]);
-  const run = useCallback((effects: readonly BridgeEffect[]) => slot.run(effects), [slot]);
-
-  const onMessage = useCallback(
-    (event: WebViewMessageEvent) => {
-      const m = messageOf(event);
-      const controller = controllerRef.current;
-      if (m && controller) run(router.receive(controller, undefined, m.data, m.url));
-    },
-    [controllerRef, router, run],
-  );
-
-  const onLoadStart = useCallback(
-    (event: { nativeEvent?: { url?: unknown } }) => {
-      const controller = controllerRef.current;
-      if (controller) run(router.pageStarted(controller, event?.nativeEvent?.url));
-    },
-    [controllerRef, router, run],
-  );
-
-  const fetchPageFile = useCallback((view: WebViewController, url: string) => run(router.fetchPageFile(view, url)), [router, run]);
-  const pageOrigin = useCallback((view: WebViewController) => router.pageOrigin(view), [router]);
-  const pageStarting = useCallback((view: WebViewController) => router.pageStarting(view), [router]);
-
-  const connect = useCallback((targets: EffectTargets) => slot.connect(targets), [slot]);
-
-  return useMemo(
-    () => ({ router, newWindowId, run, onMessage, onLoadStart, fetchPageFile, pageOrigin, pageStarting, connect }),
-    [router, newWindowId, run, onMessage, onLoadStart, fetchPageFile, pageOrigin, pageStarting, connect],
-  );
+  // Nothing it holds changes for the screen's life (the ref is read at each call), so it is made once.
+  const [bridge] = useState<Bridge>(() => {
+    const slot = new Slot();
+    const { router } = slot;
+    const run = (effects: readonly BridgeEffect[]) => slot.run(effects);
+    return {
+      router,
+      run,
+      newWindowId: () => slot.newWindowId(),
+      connect: (targets) => slot.connect(targets),
+      onMessage: (event) => {
+        const m = messageOf(event);
+        const controller = controllerRef.current;
+        if (m && controller) run(router.receive(controller, undefined, m.data, m.url));
+      },
+      onLoadStart: (event) => {
+        const controller = controllerRef.current;
+        if (controller) run(router.pageStarted(controller, event?.nativeEvent?.url));
+      },
+      fetchPageFile: (view, url) => run(router.fetchPageFile(view, url)),
+      pageOrigin: (view) => router.pageOrigin(view),
+      pageStarting: (view) => router.pageStarting(view),
+    };
+  });
+  return bridge;
 }
 
 /** Hands the bridge who carries out its effects, as of this render. */

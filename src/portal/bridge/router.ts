@@ -10,7 +10,7 @@ import { CHUNK_MARK, MESSAGE_BOUND, readPageMessage, type PageEnvelope } from '.
 import { carriesKey, Intake } from './router/intake';
 import { deliver, PageLoads, sameKey, type Page } from './router/pages';
 import { isFileMessage, Transfers } from './router/transfers';
-import { Windows, type Window } from './router/windows';
+import { mayPostWithoutKey, Windows, type Window } from './router/windows';
 
 export { MESSAGE_BOUND } from './protocol';
 export type { BridgeEffect, WindowContent } from './effects';
@@ -53,18 +53,18 @@ export class WindowRouter {
     const pages = win ? win.pages : this.portalPages(view);
     const origin = originOf(engineUrl);
     // A page load's hello and ready are short, and bounded by their count, not by others' text.
-    if (data.length <= HANDSHAKE_TEXT_BOUND) {
-      const m = readPageMessage(data);
-      if (m?.type === 'hello') return this.hello(view, pages, m.nonce, origin);
-      if (m?.type === 'ready') return this.ready(view, win, pages, m.nonce, m.key, origin);
-    }
+    // A short text is read once, here; a longer one only once the bounds let it through.
+    const short = data.length <= HANDSHAKE_TEXT_BOUND ? readPageMessage(data) : undefined;
+    if (short?.type === 'hello') return this.hello(view, pages, short.nonce, origin);
+    if (short?.type === 'ready') return this.ready(view, win, pages, short.nonce, short.key, origin);
+    const read = () => (data.length <= HANDSHAKE_TEXT_BOUND ? short : readPageMessage(data));
     const key = pages.page?.key;
     if (key !== undefined && carriesKey(data, key)) {
-      if (!data.startsWith(CHUNK_MARK)) return this.intake.over(view, data.length) ?? this.route(view, win, pages, data, engineUrl, origin);
+      if (!data.startsWith(CHUNK_MARK)) return this.intake.over(view, data.length) ?? this.route(view, win, pages, read(), engineUrl, origin);
       // A file's chunks are read by their header only, and an open transfer is bounded by its
       // declared size: the next chunk of one is never dropped, or a large file could never arrive.
       // Any other chunk text counts against the view's second.
-      const out = this.route(view, win, pages, data, engineUrl, origin);
+      const out = this.route(view, win, pages, read(), engineUrl, origin);
       if (out.some((e) => e.do === 'fileWrite')) return out;
       return this.intake.over(view, data.length) ?? out;
     }
@@ -72,12 +72,11 @@ export class WindowRouter {
     // say something without it (a frame of another origin posting to a pop-up's opener).
     const over = this.intake.overForOrigin(view, origin, data.length);
     if (over) return over;
-    const frameMayPost = win !== undefined && engineUrl === origin && origin !== 'null' && origin !== win.pages.page?.origin;
-    return frameMayPost ? this.route(view, win, pages, data, engineUrl, origin) : [];
+    const frameMayPost = win !== undefined && engineUrl === origin && mayPostWithoutKey(win, origin);
+    return frameMayPost ? this.route(view, win, pages, read(), engineUrl, origin) : [];
   }
 
-  private route(view: WebViewController, win: Window | undefined, pages: PageLoads, data: string, engineUrl: string, origin: string): BridgeEffect[] {
-    const m = readPageMessage(data);
+  private route(view: WebViewController, win: Window | undefined, pages: PageLoads, m: PageEnvelope | undefined, engineUrl: string, origin: string): BridgeEffect[] {
     // A hello or ready comes only in its short form, and is read before this.
     if (!m || m.type === 'hello' || m.type === 'ready') return [];
     // Where the engine can't name the sending frame, its URL is the page's, not a bare origin.
@@ -95,7 +94,7 @@ export class WindowRouter {
   private ready(view: WebViewController, win: Window | undefined, pages: PageLoads, nonce: string, key: unknown, origin: string): BridgeEffect[] {
     const taken = pages.ready(nonce, key, origin);
     if (!taken) return this.intake.drop(view, 'ready');
-    const effects = taken.before ? this.transfers.pageGone(view, taken.before) : [];
+    const effects = this.pageGone(view, taken.before);
     if (win) effects.push(...this.windows.pageTaken(win, view, taken.page));
     return effects;
   }
@@ -142,8 +141,12 @@ export class WindowRouter {
 
   /** The view's page has gone: it sends no more of its files. */
   private retire(view: WebViewController, pages: PageLoads): BridgeEffect[] {
-    const before = pages.retire();
-    return before ? this.transfers.pageGone(view, before) : [];
+    return this.pageGone(view, pages.retire());
+  }
+
+  /** The files of a page that is no longer the view's (if there was one) go with it. */
+  private pageGone(view: WebViewController, page: Page | undefined): BridgeEffect[] {
+    return page ? this.transfers.pageGone(view, page) : [];
   }
 
   // --- what the screen asks and tells ---

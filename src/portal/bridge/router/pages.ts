@@ -87,7 +87,7 @@ export class PageLoads {
     this.hellos += 1;
     const key = deriveKey(this.secret, this.epoch, nonce);
     this.answered.set(nonce, { key, origin });
-    return [{ do: 'inject', view, script: deliveryScript(nonce, origin, { type: 'key', key }) }];
+    return [deliver(view, { nonce, key, origin }, { type: 'key', key })];
   }
 
   /**

@@ -56,6 +56,12 @@ export function matches(targetOrigin: string, origin: string | undefined): boole
 
 type OpenerMessage = Of<'open'> | Of<'write'> | Of<'navigate'> | Of<'post'> | Of<'close'> | Of<'printWindow'> | Of<'rename'>;
 
+/** Whether a frame of this origin may post to the window's opener without its page's key: only a frame of another origin than the page's own. */
+export function mayPostWithoutKey(win: Window, origin: string): boolean {
+  const page = win.pages.page;
+  return page !== undefined && origin !== 'null' && origin !== page.origin;
+}
+
 export class Windows {
   private readonly windows = new Map<number, Window>();
 
@@ -212,8 +218,7 @@ export class Windows {
    * gives every one the page's URL), so it is dropped.
    */
   fromFrame(win: Window, m: PageEnvelope, origin: string): BridgeEffect[] {
-    const page = win.pages.page;
-    if (m.type !== 'post' || m.handle !== undefined || !page || origin === 'null' || origin === page.origin) return [];
+    if (m.type !== 'post' || m.handle !== undefined || !mayPostWithoutKey(win, origin)) return [];
     return this.toOpener(win, m, origin);
   }
 
