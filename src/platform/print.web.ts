@@ -1,5 +1,6 @@
 // The browser preview prints as the device does: the bridge takes window.print(), and what the
 // device's printer would get is shown in a print window of the shell, and printed from there.
+import { escapeIsBack } from './webview/frame.web';
 
 /** The bridge takes window.print(), as on the device. */
 export const PRINTS_PAGES = true;
@@ -22,11 +23,7 @@ function show(frame: HTMLIFrameElement): Promise<void> {
       'load',
       () => {
         // Escape is the shell's back here too, once the browser's print dialog has given focus back.
-        frame.contentWindow?.addEventListener('keydown', (e) => {
-          if (e.key === 'Escape' && !e.defaultPrevented && !e.isComposing) {
-            window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }));
-          }
-        });
+        if (frame.contentWindow) escapeIsBack(frame.contentWindow);
         try {
           frame.contentWindow?.print();
         } catch {

@@ -14,7 +14,7 @@ import { takeBreakOuts } from './breakOut.web';
 import { useCreatedRef } from './createdRef';
 import {
   absolute,
-  keyed,
+  escapeIsBack,
   laterInOrder,
   loadEvent,
   originOf,
@@ -62,9 +62,7 @@ export function PlatformWebView({ ref, ...props }: PlatformWebViewProps) {
     const srcdoc = typeof start?.html === 'string' ? withBase(start.html, start.baseUrl ?? '') : undefined;
     const transparent = StyleSheet.flatten(props.style)?.backgroundColor === 'transparent';
     const script = props.injectedJavaScript;
-    let current = '';
     const startLoad = (url: string) => {
-      current = url;
       controller.loading = url;
       controller.announced = false;
       setRefused(undefined);
@@ -74,7 +72,7 @@ export function PlatformWebView({ ref, ...props }: PlatformWebViewProps) {
       // A frame can't tell us its load failed; ask the server ourselves.
       fetch(url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'include' }).catch(
         (e: unknown) => {
-          if (controller.disposed || current !== url) return;
+          if (controller.disposed || controller.loading !== url) return;
           latest.current.onError?.(
             libraryEvent(loadEvent(url, { code: -1, domain: 'fetch', description: e instanceof Error ? e.message : String(e) })),
           );
@@ -124,13 +122,8 @@ export function PlatformWebView({ ref, ...props }: PlatformWebViewProps) {
       if (latest.current.onCloseWindow && !Object.prototype.hasOwnProperty.call(win, '__tavrio')) {
         win.close = () => latest.current.onCloseWindow?.(libraryEvent({}));
       }
-      if (!keyed.has(win)) {
-        keyed.add(win);
-        // Escape is the shell's back wherever the user is, after the page's own listeners.
-        win.addEventListener('keydown', (e) => {
-          if (e.key === 'Escape' && !e.defaultPrevented && !e.isComposing) pressBack();
-        });
-      }
+      // Escape is the shell's back wherever the user is.
+      escapeIsBack(win);
       try {
         (win as unknown as { eval(s: string): unknown }).eval(script);
       } catch {

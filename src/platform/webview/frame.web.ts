@@ -53,7 +53,16 @@ export function pressBack(): void {
 }
 
 /** Windows whose Escape key is already heard. */
-export const keyed = new WeakSet<Window>();
+const keyed = new WeakSet<Window>();
+
+/** Escape in the window is the shell's back, after the page's own listeners; once a window. */
+export function escapeIsBack(win: Window): void {
+  if (keyed.has(win)) return;
+  keyed.add(win);
+  win.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape' && !e.defaultPrevented && !e.isComposing) pressBack();
+  });
+}
 
 export function absolute(url: string | URL | undefined | null, base: string): string | undefined {
   if (url === undefined || url === null || url === '') return undefined;

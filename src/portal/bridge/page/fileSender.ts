@@ -3,6 +3,7 @@
 import { FILE_CHUNK_BYTES } from '../protocol';
 import type { Messaging } from './messaging';
 import { engineInflate, pdfAsksToPrint, type PdfSource } from './pdfPrint';
+import { latin1 } from './pdfSyntax';
 
 export type PageFiles = {
   /** Sends the file at a blob: or data: URL. */
@@ -25,19 +26,9 @@ const LOW = 8;
 
 export const isPageFileUrl = (url: string) => /^(blob|data):/i.test(url);
 
-function base64(bytes: Uint8Array): string {
+export function base64(bytes: Uint8Array): string {
   const fast = (bytes as Uint8Array & { toBase64?: () => string }).toBase64;
-  if (typeof fast === 'function') return fast.call(bytes);
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) out += String.fromCharCode.apply(null, Array.from(bytes.subarray(i, i + 0x8000)));
-  return btoa(out);
-}
-
-function latin1(buffer: ArrayBuffer): string {
-  const bytes = new Uint8Array(buffer);
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) out += String.fromCharCode.apply(null, Array.from(bytes.subarray(i, i + 0x8000)));
-  return out;
+  return typeof fast === 'function' ? fast.call(bytes) : btoa(latin1(bytes));
 }
 
 /** Whether a file is a PDF: by its type, or by its first bytes. */
@@ -45,7 +36,7 @@ function isPdf(blob: Blob): Promise<boolean> {
   return blob
     .slice(0, 5)
     .arrayBuffer()
-    .then((head) => /^application\/pdf\b/i.test(blob.type) || latin1(head) === '%PDF-');
+    .then((head) => /^application\/pdf\b/i.test(blob.type) || latin1(new Uint8Array(head)) === '%PDF-');
 }
 
 /** A PDF read where its structure points, a slice at a time. */

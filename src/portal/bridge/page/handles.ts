@@ -2,10 +2,10 @@
 // document here that the pop-up gets as HTML, and whose location and postMessage go to the app.
 // Over 300 lines: makeHandle is one closure per window, whose document, location and name share
 // its state and the page's window tables; the features tokenizer and messaging are modules apart.
-import { PRINT_INLINE_CHARS } from '../protocol';
 import { featureSet, readFeatures } from './features';
 import { dispatchMessage, encode, targetOf, type Messaging } from './messaging';
 import { isPageFileUrl, type PageFiles } from './fileSender';
+import { addBase, sendPrint } from './print';
 
 type Entry = {
   readonly handle: object;
@@ -31,22 +31,17 @@ const crossOrigin = () =>
 
 const PARTS = ['protocol', 'host', 'hostname', 'port', 'pathname', 'search', 'hash'] as const;
 
-/** What a window's document does when written: it sends the page it now is, or nothing. */
-type Written = { readonly doc: Document; written(): boolean; html(): string };
+/**
+ * What a window's document does when written: it sends the page it now is, or nothing. `html` is
+ * the document now, its pictures and styles loading from the given page (for a print).
+ */
+type Written = { readonly doc: Document; written(): boolean; html(base: string): string };
 
 /** What other page code asks of the windows. */
 export type Windows = {
   /** The document of the window a form targets by name (new or reused). */
   formWindow(target: string): Document;
 };
-
-/** A written document's pictures and styles load from the opener's page, as in its window. */
-function withBase(html: string, base: string): string {
-  if (/<base\s[^>]*href/i.test(html) || !/^https?:/i.test(base)) return html;
-  const at = /<head(\s[^>]*)?>/i.exec(html);
-  const tag = `<base href="${base.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}">`;
-  return at ? html.slice(0, at.index + at[0].length) + tag + html.slice(at.index + at[0].length) : tag + html;
-}
 
 export function installHandles(bridge: Messaging, files: PageFiles): Windows {
   const W = window;
@@ -80,9 +75,7 @@ export function installHandles(bridge: Messaging, files: PageFiles): Windows {
     const printWritten = () => {
       const html = toPrint;
       toPrint = null;
-      if (html === null) return;
-      if (html.length <= PRINT_INLINE_CHARS) send({ type: 'print', html });
-      else files.print(new Blob([html], { type: 'text/html' }));
+      if (html !== null) sendPrint(bridge, files, html);
     };
 
     // A document of the window: the initial empty one is the pop-up's page from the start; a
@@ -105,11 +98,12 @@ export function installHandles(bridge: Messaging, files: PageFiles): Windows {
       const settle = () => {
         if (pending) parse();
       };
+      const serialize = () => '<!DOCTYPE html>' + doc.documentElement.outerHTML;
       const flush = () => {
         queued = false;
         settle();
         if (!live || !mine()) return;
-        const html = '<!DOCTYPE html>' + doc.documentElement.outerHTML;
+        const html = serialize();
         if (html === sent) return;
         sent = html;
         send({ type: 'write', handle: id, html, baseUrl: W.location.href });
@@ -184,7 +178,12 @@ export function installHandles(bridge: Messaging, files: PageFiles): Windows {
       return {
         doc,
         written: () => live && (stream !== null || sent !== null),
-        html: () => (settle(), '<!DOCTYPE html>' + doc.documentElement.outerHTML),
+        html: (base) => {
+          settle();
+          const copy = doc.documentElement.cloneNode(true) as Element;
+          addBase(copy, base);
+          return '<!DOCTYPE html>' + copy.outerHTML;
+        },
       };
     }
     let current: Written = newDocument(!navigating);
@@ -332,7 +331,8 @@ export function installHandles(bridge: Messaging, files: PageFiles): Windows {
           send({ type: 'printWindow', handle: id });
           return;
         }
-        toPrint = withBase(current.html(), W.location.href);
+        // Its pictures and styles load from the opener's page, as in its window.
+        toPrint = current.html(W.location.href);
         if (shown) printWritten();
       },
       // The pop-up opens no windows of its own: a new one opens in it.

@@ -3,16 +3,11 @@
 // with the page's cookies) go into the copy itself. A same-origin frame's print() prints that
 // frame's document the same way, and a frame that shows a PDF of the page's prints the PDF.
 import { PRINT_INLINE_CHARS } from '../protocol';
-import { isPageFileUrl, type PageFiles } from './fileSender';
+import { base64, isPageFileUrl, type PageFiles } from './fileSender';
 import type { Messaging } from './messaging';
 
 function bytesToDataUrl(type: string, bytes: Uint8Array): string {
-  const text = 'data:' + (type || 'application/octet-stream') + ';base64,';
-  const fast = (bytes as Uint8Array & { toBase64?: () => string }).toBase64;
-  if (typeof fast === 'function') return text + fast.call(bytes);
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode.apply(null, Array.from(bytes.subarray(i, i + 0x8000)));
-  return text + btoa(binary);
+  return 'data:' + (type || 'application/octet-stream') + ';base64,' + base64(bytes);
 }
 
 function inline(src: string): Promise<string> | null {
@@ -89,23 +84,28 @@ function snapshot(win: Window): Promise<string> {
     c.parentNode?.replaceChild(img, c);
   });
   all(copy, 'script, meta[http-equiv]').forEach((s) => s.remove());
-  // Its pictures and styles load from where the page is.
-  const head = copy.querySelector('head');
-  if (head && !copy.querySelector('base[href]') && /^https?:/i.test(base)) {
-    const el = D.createElement('base');
-    el.setAttribute('href', base);
-    head.insertBefore(el, head.firstChild);
-  }
+  addBase(copy, base);
   return Promise.all(waits).then(() => '<!DOCTYPE html>' + copy.outerHTML);
+}
+
+/** A copy's pictures and styles load from where its page is: a base first in its head, unless it has one. */
+export function addBase(root: Element, base: string): void {
+  const head = root.querySelector('head');
+  if (!head || root.querySelector('base[href]') || !/^https?:/i.test(base)) return;
+  const el = root.ownerDocument.createElement('base');
+  el.setAttribute('href', base);
+  head.insertBefore(el, head.firstChild);
+}
+
+/** A document to print goes to the app: in one message, or as a file does, in chunks, when large. */
+export function sendPrint(bridge: Messaging, files: PageFiles, html: string): void {
+  if (html.length <= PRINT_INLINE_CHARS) bridge.send({ type: 'print', html });
+  else files.print(new Blob([html], { type: 'text/html' }));
 }
 
 export function installPrint(bridge: Messaging, files: PageFiles): void {
   const W = window;
-  const send = (html: string) => {
-    // A large document goes as a file does, in chunks.
-    if (html.length <= PRINT_INLINE_CHARS) bridge.send({ type: 'print', html });
-    else files.print(new Blob([html], { type: 'text/html' }));
-  };
+  const send = (html: string) => sendPrint(bridge, files, html);
   const printOf = (win: Window) => () => {
     let frame: Element | null = null;
     try {
