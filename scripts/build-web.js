@@ -37,23 +37,24 @@ function inputsHash(port) {
   return hash.digest('hex');
 }
 
-/** The port of the whole build in `dir`, if it has a stamp, else undefined. */
-function stampedPort(dir) {
+/** The stamp of the whole build in `dir`, or undefined where it has none. */
+function readStamp(dir) {
   try {
-    return JSON.parse(readFileSync(join(dir, STAMP), 'utf8')).port;
+    return JSON.parse(readFileSync(join(dir, STAMP), 'utf8'));
   } catch {
     return undefined;
   }
 }
 
-/** Whether the build in `dir` was made for this port from the sources as they are now. */
-function upToDate(dir, port) {
-  try {
-    const stamp = JSON.parse(readFileSync(join(dir, STAMP), 'utf8'));
-    return stamp.port === Number(port) && stamp.inputs === inputsHash(port) && existsSync(join(dir, 'index.html'));
-  } catch {
-    return false;
-  }
+/** The port of the whole build in `dir`, if it has a stamp, else undefined. */
+function stampedPort(dir) {
+  return readStamp(dir)?.port;
+}
+
+/** Whether the build in `dir` was made for this port from the sources as they are now (`inputs`). */
+function upToDate(dir, port, inputs = inputsHash(port)) {
+  const stamp = readStamp(dir);
+  return stamp?.port === Number(port) && stamp.inputs === inputs && existsSync(join(dir, 'index.html'));
 }
 
 /**
@@ -89,8 +90,8 @@ async function exportTo(outDir, env) {
  * whether it built. Rejects with an error whose `signal` is set if it was interrupted.
  */
 async function buildWeb(port, outDir = webBuildFor(port), { reuse = false } = {}) {
-  if (reuse && upToDate(outDir, port)) return false;
   const inputs = inputsHash(port);
+  if (reuse && upToDate(outDir, port, inputs)) return false;
   // The origin is inlined into the code that Metro caches, and Metro's cache sits in the system's
   // temporary folder, shared by every build on the machine: a build beside another one could take
   // the other's origin. So each build has a cache of its own (empty, as --clear would leave it).
