@@ -158,6 +158,14 @@ async function tabDownload(page: Page, size: number): Promise<number> {
   return ms;
 }
 
+/** `runs` results of `once`, after one run that warms it up and is not kept. */
+async function measured<T>(runs: number, once: () => T | Promise<T>): Promise<T[]> {
+  await once();
+  const out: T[] = [];
+  for (let i = 0; i < runs; i++) out.push(await once());
+  return out;
+}
+
 it('page file 10 MB and 100 MiB against a tab\'s own download', async () => {
   let hermes: Record<string, number> | undefined;
   try {
@@ -201,21 +209,12 @@ it('page file 10 MB and 100 MiB against a tab\'s own download', async () => {
       ['10 MB', '10', 10 * 1024 * 1024, 5],
       ['100 MiB', '100', 100 * 1024 * 1024, 3],
     ] as const) {
-      await throughBridge(page, app, size);
-      const samples = [];
-      for (let i = 0; i < runs; i++) samples.push(await throughBridge(page, app, size));
+      const samples = await measured(runs, () => throughBridge(page, app, size));
       const endToEnd = median(samples.map((s) => s.ms));
       const v8Router = median(samples.map((s) => s.routerMs));
-      await tabDownload(tab, size);
-      const tabs: number[] = [];
-      for (let i = 0; i < runs; i++) tabs.push(await tabDownload(tab, size));
-      const tabMs = median(tabs);
-      await inPage(local, size, CHUNK_MARK);
-      const locals: number[] = [];
-      for (let i = 0; i < runs; i++) locals.push(await inPage(local, size, CHUNK_MARK));
-      const pageMs = median(locals);
-      writeSide(dir, size);
-      const writeMs = median(Array.from({ length: runs }, () => writeSide(dir, size)));
+      const tabMs = median(await measured(runs, () => tabDownload(tab, size)));
+      const pageMs = median(await measured(runs, () => inPage(local, size, CHUNK_MARK)));
+      const writeMs = median(await measured(runs, () => writeSide(dir, size)));
       const what = `page file ${label} through the bridge (${samples[0].messages} messages, each chunk acked back)`;
       const hermesRouter = hermes?.[key];
       if (hermesRouter === undefined) {
