@@ -85,8 +85,8 @@ export function PortalScreen() {
   useEffect(() => {
     if (offline) ask.withdraw('portal');
   }, [offline, ask]);
-  const setPagePull = useCallback((allowed: boolean | null) => refreshController.setPagePull(allowed), [refreshController]);
-  useEffectTargets(bridge, { ...pageFiles, showWindow, closeWindow, handOffWindow, setPagePull });
+  // Handed over at every commit, so these need no lasting identity.
+  useEffectTargets(bridge, { ...pageFiles, showWindow, closeWindow, handOffWindow, setPagePull: (allowed) => refreshController.setPagePull(allowed) });
   useBackExit(ui, mounted, controllerRef);
 
   // The screen's main view (the web view, or Retry), where focus returns after a dialog.

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState, type RefObject } from 'react';
+import { useCallback, useState, type RefObject } from 'react';
 
 import { texts } from '../l10n/lang';
 import type { UiContext } from '../shell/overlay';
@@ -135,5 +135,5 @@ export function usePageFiles(bridge: Bridge, ui: UiContext, mounted: RefObject<b
 
   const fileDrop = useCallback(({ transfer, tell: why }: Of<'fileDrop'>) => failed(transfer, why), [failed]);
 
-  return useMemo(() => ({ print, fileOpen, fileWrite, fileDone, fileDrop }), [print, fileOpen, fileWrite, fileDone, fileDrop]);
+  return { print, fileOpen, fileWrite, fileDone, fileDrop };
 }
